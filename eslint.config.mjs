@@ -26,7 +26,13 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser, __DEV__: 'readonly' },
     },
     settings: {
-      'import/resolver': { typescript: { project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true } },
+      'import/resolver': {
+        typescript: {
+          project: ['tsconfig.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
+        },
+      },
+      'import/ignore': ['node_modules'],
       'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
     rules: {

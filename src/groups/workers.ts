@@ -1,0 +1,4 @@
+// Watchers of the group and client requests.
+export function* groupsWatchers(): Generator {}
+
+export function* clientsWatchers(): Generator {}

@@ -1,0 +1,2 @@
+// Watchers of the meal-log connection requests.
+export function* mfpWatchers(): Generator {}

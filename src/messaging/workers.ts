@@ -1,0 +1,2 @@
+// Watchers of the conversation requests.
+export function* messagingWatchers(): Generator {}

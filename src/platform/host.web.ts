@@ -1,0 +1,28 @@
+// Browser host: the page that embeds the screens sets one global before mounting them.
+import type { HostConstantsShape, HostEventModuleShape } from './hostTypes';
+
+export type {
+  HostConstantsShape,
+  HostEventModuleShape,
+  HostEvents,
+  HostEventName,
+} from './hostTypes';
+
+export interface WebHost {
+  constants: Partial<HostConstantsShape>;
+  handleHostEvent: HostEventModuleShape['handleHostEvent'];
+}
+
+declare global {
+  var __COACHING_HOST__: WebHost | undefined;
+}
+
+export function getHostConstants(): Partial<HostConstantsShape> {
+  return globalThis.__COACHING_HOST__?.constants ?? {};
+}
+
+export const HostEventModule: HostEventModuleShape = {
+  handleHostEvent(name, payload) {
+    globalThis.__COACHING_HOST__?.handleHostEvent(name, payload);
+  },
+};

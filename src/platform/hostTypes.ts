@@ -1,0 +1,30 @@
+// The contract between these screens and the app that embeds them.
+
+export interface HostConstantsShape {
+  /** Base address of the coaching server. */
+  ROOT_URL: string;
+  /** The signed-in user's auth ticket; without it requests carry none. */
+  AUTH_TOKEN?: string;
+  /** Application key of the real-time service. */
+  PUSHER_KEY: string;
+  /** The host app's display name. */
+  APP_NAME: string;
+}
+
+type EmptyRecord = Record<string, never>;
+
+/** Every event the screens send to the host, with its payload. */
+export interface HostEvents {
+  OnConnectWithFitBit: EmptyRecord;
+  OnPlayVideo: { uri: string };
+  OnUpdatePassword: EmptyRecord;
+  OnSegmentsSelected: { segmentIds: number[] };
+  OnSendTrainerInvite: { userId: number };
+  OnClientsSelected: { ids: number[] };
+}
+
+export type HostEventName = keyof HostEvents;
+
+export interface HostEventModuleShape {
+  handleHostEvent<E extends HostEventName>(name: E, payload: HostEvents[E]): void;
+}

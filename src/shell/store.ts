@@ -1,0 +1,30 @@
+import { applyMiddleware, createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import type { Task } from 'redux-saga';
+import { createReducer } from '../state/reducers';
+import { rootWorker } from './rootWorker';
+
+export function createAppStore() {
+  const runtime = createSagaMiddleware({
+    onError: (error) => {
+      if (__DEV__) console.error('Worker runtime stopped', error);
+    },
+  });
+  // No initial state: every slice starts at its own initial value.
+  const store = createStore(createReducer(), undefined, applyMiddleware(runtime));
+  let task: Task | undefined;
+  return {
+    store,
+    /** Starts rootWorker unless it is already running. */
+    start() {
+      if (!task?.isRunning()) task = runtime.run(rootWorker);
+      return task;
+    },
+    stop() {
+      task?.cancel();
+    },
+  };
+}
+
+export type AppStoreHandle = ReturnType<typeof createAppStore>;
+export type AppStore = AppStoreHandle['store'];

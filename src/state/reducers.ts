@@ -1,0 +1,248 @@
+// One pure reducer per slice; each gives a new value and leaves the old one untouched.
+import { combineReducers } from 'redux';
+import type { AppAction } from './actions';
+import {
+  ADD_GROUP,
+  ADD_MESSAGE,
+  ADD_TRAINER,
+  CREATE_MFP_CONNECTION,
+  DELETE_GROUP,
+  DELETE_TRAINER,
+  GET_CLIENTS,
+  GET_CONTEXT_USER,
+  GET_GROUP_MEMBERS,
+  GET_GROUPS,
+  GET_MFP_CONNECTION,
+  GET_TRAINERS,
+  GET_USER_DETAILS,
+  MESSAGES,
+  REQUEST_ENDED,
+  REQUEST_STARTED,
+  SHOW_STATUS_BAR_MESSAGE,
+  UPDATE_CHECKIN_STATUS,
+  UPDATE_CLIENT,
+  UPDATE_GROUP,
+  UPDATE_GROUP_MEMBERS,
+  UPDATE_TRAINER,
+  UPDATE_USER_SETTINGS,
+} from './actionTypes';
+import type { RequestFamily } from './actionTypes';
+import type {
+  EntityMap,
+  GroupRecord,
+  MessageRecord,
+  MfpConnectionRecord,
+  RequestFlag,
+  StatusMessage,
+  UserRecord,
+} from './records';
+
+export type MessagesState = Readonly<Record<string, readonly MessageRecord[]>>;
+export type GroupMembersState = EntityMap<readonly number[]>;
+
+export interface StatusBarState {
+  id: number;
+  type?: number;
+  title?: string;
+  message?: string;
+}
+
+const FLAGGED_FAMILIES = {
+  createMFPConnectionRequest: CREATE_MFP_CONNECTION,
+  createGroupRequest: ADD_GROUP,
+  addTrainerRequest: ADD_TRAINER,
+  createUpdateSettingsRequest: UPDATE_USER_SETTINGS,
+  updateCheckinStatus: UPDATE_CHECKIN_STATUS,
+} as const satisfies Record<string, RequestFamily>;
+
+export type RequestFlagName = keyof typeof FLAGGED_FAMILIES;
+export type RequestsState = Readonly<Partial<Record<RequestFlagName, RequestFlag>>>;
+
+// Action type text -> [flag, inProcess], built once from the table above.
+const FLAG_CHANGES = new Map<string, readonly [RequestFlagName, boolean]>();
+for (const [flag, family] of Object.entries(FLAGGED_FAMILIES) as [
+  RequestFlagName,
+  RequestFamily,
+][]) {
+  FLAG_CHANGES.set(family.PENDING, [flag, true]);
+  FLAG_CHANGES.set(family.SUCCESS, [flag, false]);
+  FLAG_CHANGES.set(family.ERROR, [flag, false]);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const hasNumericId = (v: unknown): v is { id: number } => isRecord(v) && typeof v.id === 'number';
+
+/** A new map of the records under their ids; a later record of one id wins. */
+function mapById<T extends { id: number }>(list: unknown): EntityMap<T> | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const map: Record<number, T> = {};
+  for (const record of list) {
+    if (hasNumericId(record)) map[record.id] = record as T;
+  }
+  return map;
+}
+
+function putRecord<T>(state: EntityMap<T>, record: unknown): EntityMap<T> {
+  if (!hasNumericId(record)) return state;
+  return { ...state, [record.id]: record as T };
+}
+
+function removeKey<T>(state: EntityMap<T>, id: unknown): EntityMap<T> {
+  if (typeof id !== 'number' || !(id in state)) return state;
+  const next: Record<number, T> = { ...state };
+  delete next[id];
+  return next;
+}
+
+export function mfpConnection(
+  state: MfpConnectionRecord | null = null,
+  action: AppAction,
+): MfpConnectionRecord | null {
+  switch (action.type) {
+    case GET_MFP_CONNECTION.SUCCESS:
+    case CREATE_MFP_CONNECTION.SUCCESS:
+      return action.payload ?? state;
+    default:
+      return state;
+  }
+}
+
+export function messages(state: MessagesState = {}, action: AppAction): MessagesState {
+  switch (action.type) {
+    case MESSAGES.SUCCESS: {
+      const { channelId, messages: list } = action.payload ?? {};
+      if (typeof channelId !== 'string' || !Array.isArray(list)) return state;
+      return { ...state, [channelId]: list };
+    }
+    case ADD_MESSAGE: {
+      const { channelId, message } = action.payload ?? {};
+      if (typeof channelId !== 'string' || message === undefined) return state;
+      return { ...state, [channelId]: [message, ...(state[channelId] ?? [])] };
+    }
+    default:
+      return state;
+  }
+}
+
+export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
+  const change = FLAG_CHANGES.get(action.type);
+  if (!change) return state;
+  const [flag, inProcess] = change;
+  return { ...state, [flag]: { inProcess } };
+}
+
+export function groups(
+  state: EntityMap<GroupRecord> = {},
+  action: AppAction,
+): EntityMap<GroupRecord> {
+  switch (action.type) {
+    case GET_GROUPS.SUCCESS:
+      return mapById<GroupRecord>(action.payload?.segments) ?? state;
+    case ADD_GROUP.SUCCESS:
+    case UPDATE_GROUP.SUCCESS:
+      return putRecord(state, action.payload);
+    case DELETE_GROUP.SUCCESS:
+      return removeKey(state, action.payload);
+    default:
+      return state;
+  }
+}
+
+export function groupMembers(state: GroupMembersState = {}, action: AppAction): GroupMembersState {
+  switch (action.type) {
+    case GET_GROUP_MEMBERS.SUCCESS:
+    case UPDATE_GROUP_MEMBERS.REQUEST: {
+      const { id, members } = action.payload ?? {};
+      if (typeof id !== 'number' || !Array.isArray(members)) return state;
+      return { ...state, [id]: members };
+    }
+    default:
+      return state;
+  }
+}
+
+export function clients(
+  state: EntityMap<UserRecord> = {},
+  action: AppAction,
+): EntityMap<UserRecord> {
+  switch (action.type) {
+    case GET_CLIENTS.SUCCESS:
+      return mapById<UserRecord>(action.payload?.users) ?? state;
+    case UPDATE_CLIENT.SUCCESS:
+    case GET_USER_DETAILS.SUCCESS:
+      return putRecord(state, action.payload);
+    default:
+      return state;
+  }
+}
+
+export function pendingRequestsCount(state = 0, action: AppAction): number {
+  switch (action.type) {
+    case REQUEST_STARTED:
+      return state + 1;
+    case REQUEST_ENDED:
+      return state - 1;
+    default:
+      return state;
+  }
+}
+
+export function contextUser(
+  state: Partial<UserRecord> = {},
+  action: AppAction,
+): Partial<UserRecord> {
+  switch (action.type) {
+    case GET_CONTEXT_USER.SUCCESS:
+      return isRecord(action.payload) ? action.payload : state;
+    default:
+      return state;
+  }
+}
+
+export function trainers(
+  state: EntityMap<UserRecord> = {},
+  action: AppAction,
+): EntityMap<UserRecord> {
+  switch (action.type) {
+    case GET_TRAINERS.SUCCESS:
+      return mapById<UserRecord>(action.payload?.users) ?? state;
+    case ADD_TRAINER.SUCCESS:
+    case UPDATE_TRAINER.SUCCESS:
+      return putRecord(state, action.payload);
+    case DELETE_TRAINER.SUCCESS:
+      return isRecord(action.payload) ? removeKey(state, action.payload.id) : state;
+    default:
+      return state;
+  }
+}
+
+export function statusBar(state: StatusBarState = { id: 0 }, action: AppAction): StatusBarState {
+  switch (action.type) {
+    case SHOW_STATUS_BAR_MESSAGE: {
+      const { type, title, message } = (action.payload ?? {}) as Partial<StatusMessage>;
+      return { id: state.id + 1, type, title, message };
+    }
+    default:
+      return state;
+  }
+}
+
+/** The root reducer over the ten slices, combined in this order. */
+export function createReducer() {
+  return combineReducers({
+    mfpConnection,
+    messages,
+    requests,
+    groups,
+    groupMembers,
+    clients,
+    pendingRequestsCount,
+    contextUser,
+    trainers,
+    statusBar,
+  });
+}
+
+export type RootState = ReturnType<ReturnType<typeof createReducer>>;

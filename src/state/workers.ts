@@ -1,0 +1,38 @@
+// Worker runtime helpers shared by every watcher group.
+import { takeEvery } from 'redux-saga/effects';
+import type { ForkEffect } from 'redux-saga/effects';
+import type { ActionOf, ActionType, AppAction } from './actions';
+
+export type Worker<A> = (action: A) => Generator<unknown, unknown, unknown>;
+
+/**
+ * A worker that throws (a reply or event without a field it reads) ends only itself;
+ * left alone, redux-saga would end its watcher and every other one with it.
+ */
+export function guard<A>(worker: Worker<A>): Worker<A> {
+  return function* guarded(action: A) {
+    try {
+      yield* worker(action);
+    } catch (error) {
+      if (__DEV__) console.error(`Worker for ${describe(action)} failed`, error);
+    }
+  };
+}
+
+function describe(action: unknown): string {
+  return typeof action === 'object' && action !== null && 'type' in action
+    ? String(action.type)
+    : 'an action';
+}
+
+type Watched<T extends string> = T extends ActionType
+  ? ActionOf<T>
+  : Extract<AppAction, { type: T }>;
+
+/** Starts a new guarded worker for every dispatched action of the type. */
+export function watchEvery<T extends ActionType | AppAction['type']>(
+  type: T,
+  worker: Worker<Watched<T>>,
+): ForkEffect {
+  return takeEvery(type, guard(worker) as Worker<unknown>);
+}

@@ -1,0 +1,4 @@
+// Watchers of the user and trainer requests.
+export function* usersWatchers(): Generator {}
+
+export function* trainersWatchers(): Generator {}
