@@ -16,13 +16,21 @@ module.exports = {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      // `*.web.test.ts` files run the app's code in plain Node, with the `.web` twins.
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/src/**/*.web.test.ts',
+      ],
+      haste: { defaultPlatform: 'web', platforms: ['web'] },
+      globals: { __DEV__: true },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -7,6 +7,7 @@ export type {
   HostEventModuleShape,
   HostEvents,
   HostEventName,
+  WebHost,
 } from './hostTypes';
 
 // Read at each use, so a host that fills its modules late is still seen.

@@ -6,16 +6,8 @@ export type {
   HostEventModuleShape,
   HostEvents,
   HostEventName,
+  WebHost,
 } from './hostTypes';
-
-export interface WebHost {
-  constants: Partial<HostConstantsShape>;
-  handleHostEvent: HostEventModuleShape['handleHostEvent'];
-}
-
-declare global {
-  var __COACHING_HOST__: WebHost | undefined;
-}
 
 export function getHostConstants(): Partial<HostConstantsShape> {
   return globalThis.__COACHING_HOST__?.constants ?? {};

@@ -28,3 +28,17 @@ export type HostEventName = keyof HostEvents;
 export interface HostEventModuleShape {
   handleHostEvent<E extends HostEventName>(name: E, payload: HostEvents[E]): void;
 }
+
+/** What the browser host page sets on `globalThis.__COACHING_HOST__` before mounting the screens. */
+export interface WebHost {
+  constants: Partial<HostConstantsShape>;
+  handleHostEvent: HostEventModuleShape['handleHostEvent'];
+  /** Called when the screens hand control back to the host. */
+  close?: () => void;
+  /** Addresses of a local real-time service and media bucket, in place of the hosted ones. */
+  localStack?: { realtimeUrl?: string; mediaUrl?: string };
+}
+
+declare global {
+  var __COACHING_HOST__: WebHost | undefined;
+}

@@ -1,10 +1,11 @@
 import { applyMiddleware, createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import type { Task } from 'redux-saga';
+import type { Saga, Task } from 'redux-saga';
 import { createReducer } from '../state/reducers';
 import { rootWorker } from './rootWorker';
 
-export function createAppStore() {
+/** One store and worker runtime; `root` is the app's own watchers unless a test brings its own. */
+export function createAppStore(root: Saga = rootWorker) {
   const runtime = createSagaMiddleware({
     onError: (error) => {
       if (__DEV__) console.error('Worker runtime stopped', error);
@@ -17,7 +18,7 @@ export function createAppStore() {
     store,
     /** Starts rootWorker unless it is already running. */
     start() {
-      if (!task?.isRunning()) task = runtime.run(rootWorker);
+      if (!task?.isRunning()) task = runtime.run(root);
       return task;
     },
     stop() {

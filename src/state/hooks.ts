@@ -5,7 +5,8 @@ import type { RootState } from './reducers';
 
 export type AppDispatch = (action: AppAction) => AppAction;
 
-export const useAppDispatch: () => AppDispatch = useDispatch;
+// react-redux types dispatch over its own action type; the store takes ours.
+export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;
 
 export function useAppSelector<T>(selector: (state: RootState) => T): T {
   return useSelector(selector);

@@ -1,0 +1,295 @@
+import type { AppAction } from './actions';
+import { createReducer } from './reducers';
+import type { RootState } from './reducers';
+
+const reducer = createReducer();
+const initial = reducer(undefined, { type: '@@init' } as unknown as AppAction);
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    Object.values(value).forEach(deepFreeze);
+  }
+  return value;
+}
+
+const g = (id: number, name = `G${id}`, extra = {}) => ({
+  id,
+  name,
+  is_social: true,
+  is_default: false,
+  ...extra,
+});
+const u = (id: number, first_name = `U${id}`) => ({ id, first_name });
+const msg = (id: number | string) => ({
+  _id: id,
+  text: `m${id}`,
+  createdAt: new Date(0),
+  user: { _id: 1 },
+});
+
+type Case = [
+  string,
+  Partial<RootState>,
+  AppAction | { type: string; payload?: unknown },
+  Partial<RootState>,
+];
+
+const cases: Case[] = [
+  [
+    'mfp connection loaded',
+    {},
+    { type: 'GET_MFP_CONNECTION_SUCCESS', payload: { enabled: true } },
+    { mfpConnection: { enabled: true } },
+  ],
+  [
+    'mfp connection created',
+    {},
+    { type: 'CREATE_MFP_CONNECTION_SUCCESS', payload: { enabled: false } },
+    {
+      mfpConnection: { enabled: false },
+      requests: { createMFPConnectionRequest: { inProcess: false } },
+    },
+  ],
+  [
+    'a channel load replaces its list',
+    { messages: { '1-4': [msg(1)], '2-4': [msg(9)] } },
+    { type: 'MESSAGES_SUCCESS', payload: { channelId: '1-4', messages: [msg(3), msg(2)] } },
+    { messages: { '1-4': [msg(3), msg(2)], '2-4': [msg(9)] } },
+  ],
+  [
+    'an added message goes first',
+    { messages: { '1-4': [msg(1)] } },
+    { type: 'ADD_MESSAGE', payload: { channelId: '1-4', message: msg('x') } },
+    { messages: { '1-4': [msg('x'), msg(1)] } },
+  ],
+  [
+    'an added message to a channel never loaded',
+    {},
+    { type: 'ADD_MESSAGE', payload: { channelId: '1-5', message: msg('y') } },
+    { messages: { '1-5': [msg('y')] } },
+  ],
+  [
+    'a load without channelId keeps the slice',
+    { messages: { a: [] } },
+    { type: 'MESSAGES_SUCCESS', payload: { messages: [] } },
+    { messages: { a: [] } },
+  ],
+  [
+    'a flag turns on at pending',
+    {},
+    { type: 'ADD_GROUP_PENDING' },
+    { requests: { createGroupRequest: { inProcess: true } } },
+  ],
+  [
+    'a flag turns off at success',
+    {
+      requests: { createGroupRequest: { inProcess: true }, addTrainerRequest: { inProcess: true } },
+    },
+    { type: 'ADD_GROUP_SUCCESS', payload: g(1) },
+    {
+      requests: {
+        createGroupRequest: { inProcess: false },
+        addTrainerRequest: { inProcess: true },
+      },
+      groups: { 1: g(1) },
+    },
+  ],
+  [
+    'a flag turns off at error',
+    { requests: { updateCheckinStatus: { inProcess: true } } },
+    { type: 'UPDATE_CHECKIN_STATUS_ERROR' },
+    { requests: { updateCheckinStatus: { inProcess: false } } },
+  ],
+  ...(
+    [
+      ['CREATE_MFP_CONNECTION_PENDING', 'createMFPConnectionRequest'],
+      ['ADD_TRAINER_PENDING', 'addTrainerRequest'],
+      ['UPDATE_USER_SETTINGS_PENDING', 'createUpdateSettingsRequest'],
+      ['UPDATE_CHECKIN_STATUS_PENDING', 'updateCheckinStatus'],
+    ] as const
+  ).map(([type, flag]): Case => [
+    `${type} flags ${flag}`,
+    {},
+    { type },
+    { requests: { [flag]: { inProcess: true } } },
+  ]),
+  ['a family without a flag changes no flag', {}, { type: 'GET_GROUPS_PENDING' }, { requests: {} }],
+  [
+    'a groups load drops what the reply lacks; a later duplicate wins',
+    { groups: { 1: g(1), 2: g(2) } },
+    { type: 'GET_GROUPS_SUCCESS', payload: { segments: [g(5), g(3, 'first'), g(3, 'second')] } },
+    { groups: { 3: g(3, 'second'), 5: g(5) } },
+  ],
+  [
+    'a groups reply without segments keeps the map',
+    { groups: { 1: g(1) } },
+    { type: 'GET_GROUPS_SUCCESS', payload: {} },
+    { groups: { 1: g(1) } },
+  ],
+  [
+    'an added group is stored',
+    { groups: { 1: g(1) } },
+    { type: 'ADD_GROUP_SUCCESS', payload: g(9) },
+    { groups: { 1: g(1), 9: g(9) }, requests: { createGroupRequest: { inProcess: false } } },
+  ],
+  [
+    'an updated group replaces the record whole',
+    { groups: { 1: g(1, 'old', { members_count: 4 }) } },
+    { type: 'UPDATE_GROUP_SUCCESS', payload: g(1, 'new') },
+    { groups: { 1: g(1, 'new') } },
+  ],
+  [
+    'a bare id deletes its group',
+    { groups: { 1: g(1), 2: g(2) } },
+    { type: 'DELETE_GROUP_SUCCESS', payload: 2 },
+    { groups: { 1: g(1) } },
+  ],
+  [
+    'a record payload deletes nothing',
+    { groups: { 1: g(1) } },
+    { type: 'DELETE_GROUP_SUCCESS', payload: { id: 1 } },
+    { groups: { 1: g(1) } },
+  ],
+  [
+    'members loaded',
+    { groupMembers: { 2: [1] } },
+    { type: 'GET_GROUP_MEMBERS_SUCCESS', payload: { id: 4, members: [7, 3] } },
+    { groupMembers: { 2: [1], 4: [7, 3] } },
+  ],
+  [
+    'members written by the request itself',
+    { groupMembers: { 4: [7, 3] } },
+    { type: 'UPDATE_GROUP_MEMBERS_REQUEST', payload: { id: 4, members: [] } },
+    { groupMembers: { 4: [] } },
+  ],
+  [
+    'members success writes nothing',
+    { groupMembers: { 4: [7] } },
+    { type: 'UPDATE_GROUP_MEMBERS_SUCCESS', payload: { id: 4, members: [1, 2] } },
+    { groupMembers: { 4: [7] } },
+  ],
+  [
+    'clients loaded',
+    { clients: { 1: u(1) } },
+    { type: 'GET_CLIENTS_SUCCESS', payload: { users: [u(2)] } },
+    { clients: { 2: u(2) } },
+  ],
+  [
+    'an updated client not held is added',
+    { clients: { 1: u(1) } },
+    { type: 'UPDATE_CLIENTS_SUCCESS', payload: u(8) },
+    { clients: { 1: u(1), 8: u(8) } },
+  ],
+  [
+    'user details replace the client',
+    { clients: { 1: u(1) } },
+    { type: 'GET_USER_DETAILS_SUCCESS', payload: u(1, 'Zed') },
+    { clients: { 1: u(1, 'Zed') } },
+  ],
+  [
+    'a request starts',
+    { pendingRequestsCount: 1 },
+    { type: 'REQUEST_STARTED' },
+    { pendingRequestsCount: 2 },
+  ],
+  [
+    'a request ends',
+    { pendingRequestsCount: 1 },
+    { type: 'REQUEST_ENDED' },
+    { pendingRequestsCount: 0 },
+  ],
+  [
+    'the context user is replaced',
+    { contextUser: u(1) },
+    { type: 'GET_CONTEXT_USER_SUCCESS', payload: u(2) },
+    { contextUser: u(2) },
+  ],
+  [
+    'trainers loaded',
+    { trainers: { 1: u(1) } },
+    { type: 'GET_TRAINERS_SUCCESS', payload: { users: [u(4), u(3)] } },
+    { trainers: { 3: u(3), 4: u(4) } },
+  ],
+  [
+    'a trainer added',
+    {},
+    { type: 'ADD_TRAINER_SUCCESS', payload: u(5) },
+    { trainers: { 5: u(5) }, requests: { addTrainerRequest: { inProcess: false } } },
+  ],
+  [
+    'a trainer updated',
+    { trainers: { 5: u(5) } },
+    { type: 'UPDATE_TRAINER_SUCCESS', payload: u(5, 'New') },
+    { trainers: { 5: u(5, 'New') } },
+  ],
+  [
+    'a trainer deleted by record',
+    { trainers: { 5: u(5), 6: u(6) } },
+    { type: 'DELETE_TRAINER_SUCCESS', payload: { id: 6 } },
+    { trainers: { 5: u(5) } },
+  ],
+  [
+    'a trainer delete with a bare id removes nothing',
+    { trainers: { 5: u(5) } },
+    { type: 'DELETE_TRAINER_SUCCESS', payload: 5 },
+    { trainers: { 5: u(5) } },
+  ],
+  [
+    'a status message with an empty message',
+    { statusBar: { id: 4 } },
+    { type: 'SHOW_STATUS_BAR_MESSAGE', payload: { type: 1, title: 'Oops', message: '' } },
+    { statusBar: { id: 5, type: 1, title: 'Oops', message: '' } },
+  ],
+];
+
+test.each(cases)('%s', (_name, before, act, after) => {
+  const state = deepFreeze({ ...initial, ...before });
+  const next = reducer(state, act as AppAction);
+  expect(next).toEqual({ ...initial, ...before, ...after });
+  // Slices the action does not concern keep their value.
+  for (const key of Object.keys(initial) as (keyof RootState)[]) {
+    if (!(key in after)) expect(next[key]).toBe(state[key]);
+  }
+});
+
+test('initial state', () => {
+  expect(initial).toEqual({
+    mfpConnection: null,
+    messages: {},
+    requests: {},
+    groups: {},
+    groupMembers: {},
+    clients: {},
+    pendingRequestsCount: 0,
+    contextUser: {},
+    trainers: {},
+    statusBar: { id: 0 },
+  });
+});
+
+test('entity maps list their records in ascending order of id', () => {
+  const next = reducer(initial, {
+    type: 'GET_CLIENTS_SUCCESS',
+    payload: { users: [u(10), u(2), u(7)] },
+  });
+  const after = reducer(next, { type: 'UPDATE_CLIENTS_SUCCESS', payload: u(1) });
+  expect(Object.values(after.clients).map((c) => c.id)).toEqual([1, 2, 7, 10]);
+});
+
+test('two equal status messages in a row give ids 1 and 2', () => {
+  const message = {
+    type: 'SHOW_STATUS_BAR_MESSAGE',
+    payload: { type: 4, title: 'Saved', message: '' },
+  } as const;
+  const once = reducer(initial, message);
+  expect(reducer(once, message).statusBar.id).toBe(2);
+  expect(once.statusBar.id).toBe(1);
+});
+
+test('an action no one knows changes nothing', () => {
+  const state = deepFreeze({ ...initial, groups: { 1: g(1) } });
+  expect(reducer(state, { type: 'NOBODY_KNOWS_ME', payload: 1 } as unknown as AppAction)).toBe(
+    state,
+  );
+});

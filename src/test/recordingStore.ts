@@ -1,0 +1,25 @@
+// A real store over the app's reducers, recording every action it applies.
+import type { Middleware } from 'redux';
+import { applyMiddleware, createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import type { Saga } from 'redux-saga';
+import type { AppAction } from '../state/actions';
+import { createReducer } from '../state/reducers';
+
+export function createRecordingStore() {
+  const actions: AppAction[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    actions.push(action as AppAction);
+    return next(action);
+  };
+  const runtime = createSagaMiddleware();
+  const store = createStore(createReducer(), undefined, applyMiddleware(recorder, runtime));
+  return {
+    store,
+    actions,
+    /** Runs a worker in the store's runtime and resolves with its result. */
+    run: <R>(saga: Saga, ...args: unknown[]) =>
+      runtime.run(saga, ...args).toPromise() as Promise<R>,
+    types: () => actions.map((a) => a.type),
+  };
+}

@@ -1,0 +1,103 @@
+// A small HTTP server on loopback whose replies each test scripts, and which records
+// every request it gets (with its JSON or multipart body read back).
+import busboy from 'busboy';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface FormPart {
+  name: string;
+  value?: string;
+  filename?: string;
+  mimeType?: string;
+  bytes?: Buffer;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  json?: unknown;
+  form?: FormPart[];
+  raw: Buffer;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Drop the connection without answering. */
+  hangUp?: boolean;
+  /** Hold the reply until this promise settles. */
+  holdUntil?: Promise<unknown>;
+}
+
+export type Script = (request: RecordedRequest) => ScriptedReply;
+
+export const json = (
+  status: number,
+  body: unknown,
+  contentType = 'application/json',
+): ScriptedReply => ({
+  status,
+  headers: { 'Content-Type': contentType },
+  body: JSON.stringify(body),
+});
+
+function readForm(req: http.IncomingMessage, raw: Buffer): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FormPart[] = [];
+    const parser = busboy({ headers: req.headers, preservePath: true });
+    parser.on('field', (name, value) => parts.push({ name, value }));
+    parser.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      const part: FormPart = { name, filename: info.filename, mimeType: info.mimeType };
+      parts.push(part);
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => (part.bytes = Buffer.concat(chunks)));
+    });
+    parser.on('close', () => resolve(parts));
+    parser.on('error', reject);
+    parser.end(raw);
+  });
+}
+
+export async function startScriptedServer(script: Script) {
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      raw,
+    };
+    const type = req.headers['content-type'] ?? '';
+    if (type.startsWith('multipart/form-data')) recorded.form = await readForm(req, raw);
+    else if (raw.length) recorded.json = JSON.parse(raw.toString('utf8'));
+    requests.push(recorded);
+
+    const reply = script(recorded);
+    if (reply.holdUntil) await reply.holdUntil.catch(() => undefined);
+    if (reply.hangUp) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(reply.status ?? 200, reply.headers ?? {});
+    res.end(reply.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
