@@ -1,0 +1,82 @@
+// Every choice of the host page can be given in its address, so a link opens a given
+// screen for a given user against any server that speaks the API.
+import type { HostConstantsShape } from '../src/platform/host.web';
+
+export type PageView = 'host' | 'gallery';
+
+export const CONSTANT_KEYS = ['ROOT_URL', 'AUTH_TOKEN', 'PUSHER_KEY', 'APP_NAME'] as const;
+export type ConstantKey = (typeof CONSTANT_KEYS)[number];
+
+export interface PageChoices {
+  view: PageView;
+  /** Handle of a seeded user of a local stack; its ticket becomes AUTH_TOKEN. */
+  user: string | null;
+  /** Host constants given outright; they win over what the seeded user brings. */
+  constants: Partial<HostConstantsShape>;
+  /** Real-time server of a local stack (ws:// or http:// address), when not Pusher's own. */
+  realtimeUrl: string | null;
+  /** Public address of a local media bucket. */
+  mediaUrl: string | null;
+  /** Entry route to mount at once; none leaves the form waiting. */
+  entry: number | null;
+  /** The entry route's params as JSON text, kept as typed. */
+  paramsText: string;
+}
+
+function nonEmpty(value: string | null): string | null {
+  return value === null || value.trim() === '' ? null : value;
+}
+
+export function readChoices(search: string): PageChoices {
+  const query = new URLSearchParams(search);
+  const constants: Partial<HostConstantsShape> = {};
+  for (const key of CONSTANT_KEYS) {
+    const value = query.get(key);
+    if (value !== null) constants[key] = value;
+  }
+  const entryText = nonEmpty(query.get('entry'));
+  const entry = entryText === null ? NaN : Number(entryText);
+  return {
+    view: query.get('view') === 'gallery' ? 'gallery' : 'host',
+    user: nonEmpty(query.get('user')),
+    constants,
+    realtimeUrl: nonEmpty(query.get('REALTIME_URL')),
+    mediaUrl: nonEmpty(query.get('MEDIA_URL')),
+    entry: Number.isInteger(entry) ? entry : null,
+    paramsText: query.get('params') ?? '',
+  };
+}
+
+/** The address query that gives back these choices (the ticket only when it was typed). */
+export function writeChoices(choices: PageChoices): string {
+  const query = new URLSearchParams();
+  if (choices.view === 'gallery') query.set('view', 'gallery');
+  if (choices.user !== null) query.set('user', choices.user);
+  for (const key of CONSTANT_KEYS) {
+    const value = choices.constants[key];
+    if (value !== undefined) query.set(key, value);
+  }
+  if (choices.realtimeUrl !== null) query.set('REALTIME_URL', choices.realtimeUrl);
+  if (choices.mediaUrl !== null) query.set('MEDIA_URL', choices.mediaUrl);
+  if (choices.entry !== null) query.set('entry', String(choices.entry));
+  if (choices.paramsText.trim() !== '') query.set('params', choices.paramsText);
+  const text = query.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+export type ParsedParams =
+  { ok: true; params: Record<string, unknown> } | { ok: false; error: string };
+
+/** The params text as a record; empty text is an empty record. */
+export function parseParams(text: string): ParsedParams {
+  if (text.trim() === '') return { ok: true, params: {} };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      return { ok: false, error: 'params must be a JSON record, e.g. {"channel_id":"1-42"}' };
+    }
+    return { ok: true, params: value as Record<string, unknown> };
+  } catch (error) {
+    return { ok: false, error: `params are not JSON: ${(error as Error).message}` };
+  }
+}

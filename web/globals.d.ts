@@ -1,0 +1,24 @@
+// Build-time values that vite.config.mts puts in the page.
+declare const __HOST_PAGE_DEFAULTS__: {
+  ROOT_URL: string;
+  PUSHER_KEY: string;
+  APP_NAME: string;
+  REALTIME_URL: string | null;
+  MEDIA_URL: string | null;
+};
+
+// A font file imported from code is its address in the built page.
+declare module '*.ttf' {
+  const address: string;
+  export default address;
+}
+
+// The one react-dom entry the page uses (the project carries no react-dom type package).
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element | DocumentFragment): Root;
+}

@@ -1,0 +1,44 @@
+// Plays the native host's part: the constants the screens read and the events they send.
+import type { HostConstantsShape, HostEventName, WebHost } from '../src/platform/host.web';
+
+export interface HostEventEntry {
+  seq: number;
+  name: HostEventName;
+  payload: unknown;
+  at: string;
+}
+
+export interface HostBridgeHandlers {
+  onEvent: (entry: HostEventEntry) => void;
+  onClose: () => void;
+}
+
+export interface HostInputs {
+  constants: Partial<HostConstantsShape>;
+  realtimeUrl: string | null;
+  mediaUrl: string | null;
+}
+
+let seq = 0;
+
+/** Sets the global the screens read; called before every mounting and every new set of inputs. */
+export function installHost(inputs: HostInputs, handlers: HostBridgeHandlers): WebHost {
+  const host: WebHost = {
+    constants: { ...inputs.constants },
+    handleHostEvent(name, payload) {
+      seq += 1;
+      handlers.onEvent({ seq, name, payload, at: new Date().toLocaleTimeString() });
+    },
+    close() {
+      handlers.onClose();
+    },
+  };
+  if (inputs.realtimeUrl !== null || inputs.mediaUrl !== null) {
+    host.localStack = {
+      ...(inputs.realtimeUrl === null ? {} : { realtimeUrl: inputs.realtimeUrl }),
+      ...(inputs.mediaUrl === null ? {} : { mediaUrl: inputs.mediaUrl }),
+    };
+  }
+  globalThis.__COACHING_HOST__ = host;
+  return host;
+}
