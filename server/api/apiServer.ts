@@ -1,0 +1,189 @@
+// The coaching server's JSON API on node:http.
+import http from 'node:http';
+import busboy from 'busboy';
+import { ErrorCode } from '../../src/api/errorCodes';
+import type { ApiDeps, Params, RequestContext, Route, UploadedFile } from './context';
+import { BodyTooLarge, HttpError, readBody, refuse, sendJson } from './http';
+import { channelRoutes } from './routes/channels';
+import { groupRoutes } from './routes/groups';
+import { miscRoutes } from './routes/misc';
+import { photoRoutes } from './routes/photos';
+import { userRoutes } from './routes/users';
+
+export const API_VERSION = 10;
+
+const ROUTES: Route[] = [
+  ...userRoutes,
+  ...groupRoutes,
+  ...channelRoutes,
+  ...photoRoutes,
+  ...miscRoutes,
+];
+const JSON_LIMIT = 1024 * 1024;
+
+export interface ApiServerOptions {
+  deps: ApiDeps;
+  corsOrigins: string[] | '*';
+}
+
+function corsHeaders(req: http.IncomingMessage, origins: string[] | '*'): Record<string, string> {
+  // Tickets travel in a header, never in cookies, so no credentials are allowed.
+  const origin = req.headers.origin;
+  if (origins === '*') return { 'Access-Control-Allow-Origin': '*' };
+  if (origin && origins.includes(origin)) {
+    return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  }
+  return {};
+}
+
+function parseMultipart(
+  req: http.IncomingMessage,
+  maxFileBytes: number,
+): Promise<{ fields: Params; files: UploadedFile[] }> {
+  return new Promise((resolve, reject) => {
+    const fields: Params = {};
+    const files: UploadedFile[] = [];
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: maxFileBytes, files: 2, fields: 50, fieldSize: 64 * 1024 },
+      });
+    } catch {
+      reject(refuse(400, ErrorCode.INVALID_VALUE, 'Malformed multipart form'));
+      return;
+    }
+    parser.on('field', (name, value) => {
+      fields[name] = value;
+    });
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      const file: UploadedFile = {
+        field,
+        filename: info.filename ?? '',
+        mimeType: info.mimeType,
+        bytes: Buffer.alloc(0),
+        truncated: false,
+      };
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('limit', () => {
+        file.truncated = true;
+      });
+      stream.on('end', () => {
+        file.bytes = Buffer.concat(chunks);
+        files.push(file);
+      });
+    });
+    parser.on('error', () =>
+      reject(refuse(400, ErrorCode.INVALID_VALUE, 'Malformed multipart form')),
+    );
+    parser.on('close', () => resolve({ fields, files }));
+    req.pipe(parser);
+  });
+}
+
+async function readParams(
+  req: http.IncomingMessage,
+  url: URL,
+  deps: ApiDeps,
+): Promise<{ params: Params; files: UploadedFile[] }> {
+  const params: Params = Object.fromEntries(url.searchParams);
+  if (req.method === 'GET') return { params, files: [] };
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data')) {
+    const { fields, files } = await parseMultipart(req, deps.maxPhotoBytes);
+    return { params: { ...params, ...fields }, files };
+  }
+  const body = await readBody(req, JSON_LIMIT);
+  if (body.length === 0) return { params, files: [] };
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return {
+      params: { ...params, ...Object.fromEntries(new URLSearchParams(body.toString('utf8'))) },
+      files: [],
+    };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw refuse(400, ErrorCode.INVALID_VALUE, 'The body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw refuse(400, ErrorCode.INVALID_VALUE, 'The body must be a JSON object');
+  }
+  return { params: { ...params, ...(parsed as Params) }, files: [] };
+}
+
+function checkVersion(params: Params): void {
+  const apiVersion = params.api_version;
+  const version = params.version;
+  if (String(apiVersion) !== String(API_VERSION) || typeof version !== 'string' || version === '') {
+    throw refuse(400, ErrorCode.VERSION_NOT_SUPPORTED, 'api_version and version are required');
+  }
+}
+
+export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.Server {
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const cors = corsHeaders(req, corsOrigins);
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'X-AUTHTKT, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://api.local');
+    const candidates = ROUTES.filter((r) => r.pattern.test(url.pathname));
+    const route = candidates.find((r) => r.method === req.method);
+    if (!route) {
+      req.resume();
+      throw candidates.length
+        ? refuse(405, ErrorCode.OPERATION_FAILED, 'Method not allowed')
+        : refuse(404, ErrorCode.OPERATION_FAILED, 'Not found');
+    }
+    let actor = undefined as unknown as RequestContext['actor'];
+    if (route.auth === 'ticket') {
+      const ticket = req.headers['x-authtkt'];
+      const user =
+        typeof ticket === 'string' && ticket !== '' ? deps.repo.userByTicket(ticket) : undefined;
+      if (!user) {
+        req.resume();
+        throw refuse(401, ErrorCode.NOT_AUTHENTICATED, 'Not authenticated');
+      }
+      actor = user;
+    }
+    const { params, files } = await readParams(req, url, deps);
+    if (route.versioned) checkVersion(params);
+    const match = route.pattern.exec(url.pathname) ?? [];
+    const reply = await route.handle(
+      { req, res, url, match: [...match], params, files, actor },
+      deps,
+    );
+    if (reply !== undefined) sendJson(res, 200, reply);
+  };
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body);
+      } else if (error instanceof BodyTooLarge) {
+        sendJson(res, 413, {
+          error_code: ErrorCode.INVALID_VALUE,
+          message: 'The body is too large',
+        });
+      } else {
+        deps.log(
+          `API error on ${req.method} ${req.url?.split('?')[0]}: ${(error as Error).stack ?? error}`,
+        );
+        sendJson(res, 500, { error_code: ErrorCode.SERVER_ERROR, message: 'Server error' });
+      }
+    });
+  });
+}

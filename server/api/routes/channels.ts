@@ -1,0 +1,134 @@
+// Channels: messages, new messages (published in real time for a chat), check-in
+// answers and unread marks.
+import { ErrorCode } from '../../../src/api/errorCodes';
+import type { MessageRow, UserRow } from '../../db/repo';
+import { isoUtc } from '../../util';
+import type { Channel } from '../access';
+import { ChannelKind, canUseChannel, channelAudience, findChannel } from '../access';
+import type { ApiDeps, Route } from '../context';
+import { refuse } from '../http';
+import { messageRecord } from '../records';
+import { invalid, pathId } from '../validate';
+
+export const MediaKind = { TEXT: 0, IMAGE: 1, VIDEO: 2, AUDIO: 3, OTHER: 4 } as const;
+
+export function openChannel(deps: ApiDeps, actor: UserRow, channelId: string | undefined): Channel {
+  const channel = findChannel(deps.repo, decodeURIComponent(channelId ?? ''));
+  if (!channel) throw refuse(404, ErrorCode.OPERATION_FAILED, 'Channel not found');
+  if (!canUseChannel(actor, channel)) throw refuse(403, ErrorCode.FORBIDDEN, 'Not your channel');
+  return channel;
+}
+
+// The app sends a MIME type text ("image/png"); a media kind number is taken as well.
+function mediaKind(value: unknown): number {
+  if (value === undefined || value === null) return MediaKind.TEXT;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4)
+    return value;
+  if (typeof value === 'string' && value.length <= 100) {
+    const major = value.split('/')[0]?.toLowerCase();
+    if (major === 'image') return MediaKind.IMAGE;
+    if (major === 'video') return MediaKind.VIDEO;
+    if (major === 'audio') return MediaKind.AUDIO;
+    if (major === 'text' || value === '') return MediaKind.TEXT;
+    return MediaKind.OTHER;
+  }
+  throw invalid('mime_type must be a MIME type');
+}
+
+function recordOf(deps: ApiDeps, row: MessageRow) {
+  const files = deps.repo.filesOf(row.channel_id).filter((f) => f.message_id === row.id);
+  return messageRecord(row, files, deps.mediaUrl);
+}
+
+export const channelRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: /^\/channels\/([^/]+)\/messages$/,
+    auth: 'ticket',
+    versioned: true,
+    handle: ({ actor, match }, deps) => {
+      const channel = openChannel(deps, actor, match[1]);
+      const files = deps.repo.filesOf(channel.id);
+      const messages = deps.repo.messages(channel.id).map((m) =>
+        messageRecord(
+          m,
+          files.filter((f) => f.message_id === m.id),
+          deps.mediaUrl,
+        ),
+      );
+      return { channel_id: channel.id, messages };
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: /^\/channels\/([^/]+)\/messages\/new$/,
+    auth: 'ticket',
+    versioned: true,
+    handle: async ({ actor, match, params }, deps) => {
+      const channel = openChannel(deps, actor, match[1]);
+      const text = params.message;
+      if (typeof text !== 'string' || text.trim() === '' || text.length > 20000) {
+        throw invalid('message must be a text');
+      }
+      const kind = mediaKind(params.mime_type);
+      const id = deps.repo.insertMessage({
+        channel_id: channel.id,
+        user_id: actor.id,
+        message: text,
+        date_time: isoUtc(new Date()),
+        mime_type: kind,
+      });
+      const record = recordOf(deps, deps.repo.message(id) as MessageRow);
+      if (channel.kind === ChannelKind.CHAT) {
+        const audience = channelAudience(deps.repo, channel).filter((u) => u !== actor.id);
+        deps.repo.addUnread(channel.id, id, audience);
+        const event: Record<string, unknown> = {
+          message: text,
+          sender_id: actor.id,
+          sender_first_name: actor.first_name,
+          photo_id: actor.photo_id ?? 0,
+        };
+        if (kind === MediaKind.IMAGE || kind === MediaKind.VIDEO) event.mime_type = kind;
+        try {
+          await deps.publish(`private-${channel.id}`, 'NEW_MESSAGE', event);
+        } catch (error) {
+          // The message is stored either way; the other side sees it at its next load.
+          deps.log(`real-time publish failed: ${(error as Error).message}`);
+        }
+      }
+      return record;
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/channels\/([^/]+)\/messages\/([^/]+)\/checkin_status$/,
+    auth: 'ticket',
+    versioned: true,
+    handle: ({ actor, match, params }, deps) => {
+      const channel = openChannel(deps, actor, match[1]);
+      const message = deps.repo.message(pathId(match[2]));
+      if (!message || message.channel_id !== channel.id) {
+        throw refuse(404, ErrorCode.OPERATION_FAILED, 'Message not found');
+      }
+      if (!message.is_checkin) throw invalid('Not a check-in');
+      // Only the client who was asked answers.
+      if (actor.id !== channel.client.id) {
+        throw refuse(403, ErrorCode.FORBIDDEN, 'Only the client answers a check-in');
+      }
+      if (typeof params.did_checkin !== 'boolean')
+        throw invalid('did_checkin must be true or false');
+      deps.repo.setCheckin(message.id, params.did_checkin);
+      return recordOf(deps, deps.repo.message(message.id) as MessageRow);
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^\/channels\/([^/]+)\/my_unread_chat_notifications$/,
+    auth: 'ticket',
+    versioned: true,
+    handle: ({ actor, match }, deps) => {
+      const channel = openChannel(deps, actor, match[1]);
+      return { channel_id: channel.id, deleted: deps.repo.clearUnread(channel.id, actor.id) };
+    },
+  },
+];

@@ -1,0 +1,450 @@
+// Data access of the coaching server: every query is a fixed text with bound parameters.
+import type { Db } from './sqlite';
+import { SCHEMA, TABLES } from './schema';
+
+export type Role = 'admin' | 'trainer' | 'client';
+
+export interface UserRow {
+  id: number;
+  handle: string | null;
+  role: Role;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_number: string | null;
+  photo_id: number | null;
+  is_active: number;
+  primary_trainer: number | null;
+  have_downloaded_app: number;
+  ticket: string;
+  deleted: number;
+}
+
+export interface SegmentRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  is_social: number;
+  is_default: number;
+}
+
+export interface MessageRow {
+  id: number;
+  channel_id: string;
+  user_id: number;
+  message: string;
+  media_key: string | null;
+  date_time: string;
+  is_checkin: number;
+  did_checkin: number | null;
+  mime_type: number;
+  is_rich: number;
+  link_url: string | null;
+  link_title: string | null;
+  link_image_key: string | null;
+  link_description: string | null;
+  first_name: string;
+  photo_id: number | null;
+}
+
+export interface FileRow {
+  message_id: number;
+  name: string;
+  object_key: string;
+}
+
+export interface PhotoRow {
+  id: number;
+  content_type: string;
+  bytes: Uint8Array;
+  etag: string;
+  created_at: string;
+}
+
+export interface ObjectRow {
+  key: string;
+  content_type: string;
+  body: Uint8Array;
+  etag: string;
+  last_modified: string;
+}
+
+export interface MfpRow {
+  user_id: number;
+  mfp_username: string;
+  timezone_offset: number;
+  is_enabled: number;
+}
+
+export interface NewUser {
+  handle: string | null;
+  role: Role;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_number?: string | null;
+  photo_id?: number | null;
+  is_active?: boolean;
+  primary_trainer?: number | null;
+  have_downloaded_app?: boolean;
+  ticket: string;
+}
+
+export interface NewMessage {
+  channel_id: string;
+  user_id: number;
+  message: string;
+  media_key?: string | null;
+  date_time: string;
+  is_checkin?: boolean;
+  did_checkin?: boolean | null;
+  mime_type?: number;
+  is_rich?: boolean;
+  link?: { url: string; title: string; image_key?: string | null; description?: string | null };
+  files?: { name: string; object_key: string }[];
+}
+
+const USER_COLUMNS =
+  'id, handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket, deleted';
+
+export class Repo {
+  constructor(readonly db: Db) {}
+
+  hasSchema(): boolean {
+    return !!this.db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'");
+  }
+
+  recreateSchema(): void {
+    this.db.exec('PRAGMA foreign_keys = OFF');
+    for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+    this.db.exec('PRAGMA foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  // Users
+
+  userByTicket(ticket: string): UserRow | undefined {
+    return this.db.get<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE ticket = ? AND deleted = 0`,
+      [ticket],
+    );
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted = 0`, [
+      id,
+    ]);
+  }
+
+  seededUsers(): UserRow[] {
+    return this.db.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE handle IS NOT NULL AND deleted = 0 ORDER BY id`,
+    );
+  }
+
+  clients(trainerId: number | null): UserRow[] {
+    return trainerId === null
+      ? this.db.all<UserRow>(
+          `SELECT ${USER_COLUMNS} FROM users WHERE role = 'client' AND deleted = 0 ORDER BY id`,
+        )
+      : this.db.all<UserRow>(
+          `SELECT ${USER_COLUMNS} FROM users WHERE role = 'client' AND deleted = 0 AND primary_trainer = ? ORDER BY id`,
+          [trainerId],
+        );
+  }
+
+  trainers(): UserRow[] {
+    return this.db.all<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE role IN ('admin', 'trainer') AND deleted = 0 ORDER BY id`,
+    );
+  }
+
+  emailInUse(email: string, exceptId: number | null): boolean {
+    return !!this.db.get('SELECT id FROM users WHERE email = ? AND id IS NOT ?', [email, exceptId]);
+  }
+
+  insertUser(u: NewUser): number {
+    return this.db.run(
+      `INSERT INTO users (handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        u.handle,
+        u.role,
+        u.first_name,
+        u.last_name,
+        u.email,
+        u.phone_number ?? null,
+        u.photo_id ?? null,
+        u.is_active ?? true,
+        u.primary_trainer ?? null,
+        u.have_downloaded_app ?? false,
+        u.ticket,
+      ],
+    ).lastId;
+  }
+
+  updateUserProfile(
+    id: number,
+    p: { first_name: string; last_name: string; email: string; phone_number: string | null },
+  ): void {
+    this.db.run(
+      'UPDATE users SET first_name = ?, last_name = ?, email = ?, phone_number = ? WHERE id = ?',
+      [p.first_name, p.last_name, p.email, p.phone_number, id],
+    );
+  }
+
+  updateUserManagement(
+    id: number,
+    p: { is_active?: boolean; primary_trainer?: number | null },
+  ): void {
+    if (p.is_active !== undefined) {
+      this.db.run('UPDATE users SET is_active = ? WHERE id = ?', [p.is_active, id]);
+    }
+    if (p.primary_trainer !== undefined) {
+      this.db.run('UPDATE users SET primary_trainer = ? WHERE id = ?', [p.primary_trainer, id]);
+    }
+  }
+
+  setUserPhoto(userId: number, photoId: number): void {
+    this.db.run('UPDATE users SET photo_id = ? WHERE id = ?', [photoId, userId]);
+  }
+
+  // A deleted trainer's clients move to the admin who deleted them; their groups go away.
+  deleteTrainer(id: number, heirId: number): void {
+    this.db.transaction(() => {
+      this.db.run('UPDATE users SET primary_trainer = ? WHERE primary_trainer = ?', [heirId, id]);
+      this.db.run('DELETE FROM segments WHERE owner_id = ?', [id]);
+      this.db.run('UPDATE users SET deleted = 1 WHERE id = ?', [id]);
+    });
+  }
+
+  // Photos
+
+  insertPhoto(contentType: string, bytes: Uint8Array, etag: string, createdAt: string): number {
+    return this.db.run(
+      'INSERT INTO photos (content_type, bytes, etag, created_at) VALUES (?, ?, ?, ?)',
+      [contentType, bytes, etag, createdAt],
+    ).lastId;
+  }
+
+  photo(id: number): PhotoRow | undefined {
+    return this.db.get<PhotoRow>(
+      'SELECT id, content_type, bytes, etag, created_at FROM photos WHERE id = ?',
+      [id],
+    );
+  }
+
+  // Groups
+
+  segments(ownerId: number): SegmentRow[] {
+    return this.db.all<SegmentRow>(
+      'SELECT id, owner_id, name, is_social, is_default FROM segments WHERE owner_id = ? ORDER BY id',
+      [ownerId],
+    );
+  }
+
+  segment(id: number): SegmentRow | undefined {
+    return this.db.get<SegmentRow>(
+      'SELECT id, owner_id, name, is_social, is_default FROM segments WHERE id = ?',
+      [id],
+    );
+  }
+
+  insertSegment(ownerId: number, name: string, isSocial: boolean, isDefault = false): number {
+    return this.db.run(
+      'INSERT INTO segments (owner_id, name, is_social, is_default) VALUES (?, ?, ?, ?)',
+      [ownerId, name, isSocial, isDefault],
+    ).lastId;
+  }
+
+  updateSegment(id: number, name: string, isSocial: boolean): void {
+    this.db.run('UPDATE segments SET name = ?, is_social = ? WHERE id = ?', [name, isSocial, id]);
+  }
+
+  deleteSegment(id: number): void {
+    this.db.run('DELETE FROM segments WHERE id = ?', [id]);
+  }
+
+  segmentMembers(segmentId: number): number[] {
+    return this.db
+      .all<{
+        user_id: number;
+      }>(
+        `SELECT m.user_id FROM segment_members m JOIN users u ON u.id = m.user_id
+         WHERE m.segment_id = ? AND u.deleted = 0 ORDER BY m.position`,
+        [segmentId],
+      )
+      .map((r) => r.user_id);
+  }
+
+  setSegmentMembers(segmentId: number, ids: number[]): void {
+    this.db.transaction(() => {
+      this.db.run('DELETE FROM segment_members WHERE segment_id = ?', [segmentId]);
+      ids.forEach((id, position) =>
+        this.db.run(
+          'INSERT INTO segment_members (segment_id, user_id, position) VALUES (?, ?, ?)',
+          [segmentId, id, position],
+        ),
+      );
+    });
+  }
+
+  // Groups of a user; only those of one owner when an owner is given.
+  segmentIdsOf(userId: number, ownerId: number | null): number[] {
+    const rows =
+      ownerId === null
+        ? this.db.all<{ id: number }>(
+            `SELECT s.id FROM segments s JOIN segment_members m ON m.segment_id = s.id
+             WHERE m.user_id = ? ORDER BY s.id`,
+            [userId],
+          )
+        : this.db.all<{ id: number }>(
+            `SELECT s.id FROM segments s JOIN segment_members m ON m.segment_id = s.id
+             WHERE m.user_id = ? AND s.owner_id = ? ORDER BY s.id`,
+            [userId, ownerId],
+          );
+    return rows.map((r) => r.id);
+  }
+
+  // Replaces a user's memberships among one owner's groups.
+  setSegmentsOf(userId: number, ownerId: number, segmentIds: number[]): void {
+    this.db.transaction(() => {
+      this.db.run(
+        `DELETE FROM segment_members WHERE user_id = ?
+         AND segment_id IN (SELECT id FROM segments WHERE owner_id = ?)`,
+        [userId, ownerId],
+      );
+      for (const segmentId of segmentIds) {
+        this.db.run(
+          `INSERT INTO segment_members (segment_id, user_id, position)
+           VALUES (?, ?, (SELECT COUNT(*) FROM segment_members WHERE segment_id = ?))`,
+          [segmentId, userId, segmentId],
+        );
+      }
+    });
+  }
+
+  // Messages
+
+  messages(channelId: string): MessageRow[] {
+    return this.db.all<MessageRow>(
+      `SELECT m.*, u.first_name AS first_name, u.photo_id AS photo_id
+       FROM messages m JOIN users u ON u.id = m.user_id
+       WHERE m.channel_id = ? ORDER BY m.date_time, m.id`,
+      [channelId],
+    );
+  }
+
+  message(id: number): MessageRow | undefined {
+    return this.db.get<MessageRow>(
+      `SELECT m.*, u.first_name AS first_name, u.photo_id AS photo_id
+       FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = ?`,
+      [id],
+    );
+  }
+
+  filesOf(channelId: string): FileRow[] {
+    return this.db.all<FileRow>(
+      `SELECT f.message_id, f.name, f.object_key FROM message_files f
+       JOIN messages m ON m.id = f.message_id WHERE m.channel_id = ? ORDER BY f.id`,
+      [channelId],
+    );
+  }
+
+  insertMessage(m: NewMessage): number {
+    return this.db.transaction(() => {
+      const id = this.db.run(
+        `INSERT INTO messages (channel_id, user_id, message, media_key, date_time, is_checkin, did_checkin,
+           mime_type, is_rich, link_url, link_title, link_image_key, link_description)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          m.channel_id,
+          m.user_id,
+          m.message,
+          m.media_key ?? null,
+          m.date_time,
+          m.is_checkin ?? false,
+          m.did_checkin ?? null,
+          m.mime_type ?? 0,
+          m.is_rich ?? false,
+          m.link?.url ?? null,
+          m.link?.title ?? null,
+          m.link?.image_key ?? null,
+          m.link?.description ?? null,
+        ],
+      ).lastId;
+      for (const f of m.files ?? []) {
+        this.db.run('INSERT INTO message_files (message_id, name, object_key) VALUES (?, ?, ?)', [
+          id,
+          f.name,
+          f.object_key,
+        ]);
+      }
+      return id;
+    });
+  }
+
+  setCheckin(messageId: number, didCheckin: boolean): void {
+    this.db.run('UPDATE messages SET did_checkin = ? WHERE id = ?', [didCheckin, messageId]);
+  }
+
+  addUnread(channelId: string, messageId: number, userIds: number[]): void {
+    for (const userId of userIds) {
+      this.db.run(
+        'INSERT OR IGNORE INTO unread_marks (channel_id, user_id, message_id) VALUES (?, ?, ?)',
+        [channelId, userId, messageId],
+      );
+    }
+  }
+
+  unreadCount(channelId: string, userId: number): number {
+    const row = this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM unread_marks WHERE channel_id = ? AND user_id = ?',
+      [channelId, userId],
+    );
+    return row?.n ?? 0;
+  }
+
+  clearUnread(channelId: string, userId: number): number {
+    return this.db.run('DELETE FROM unread_marks WHERE channel_id = ? AND user_id = ?', [
+      channelId,
+      userId,
+    ]).changes;
+  }
+
+  // Meal-log connection
+
+  mfp(userId: number): MfpRow | undefined {
+    return this.db.get<MfpRow>(
+      'SELECT user_id, mfp_username, timezone_offset, is_enabled FROM mfp_connections WHERE user_id = ?',
+      [userId],
+    );
+  }
+
+  saveMfp(userId: number, username: string, offset: number, enabled: boolean): void {
+    this.db.run(
+      `INSERT INTO mfp_connections (user_id, mfp_username, timezone_offset, is_enabled) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET mfp_username = excluded.mfp_username,
+         timezone_offset = excluded.timezone_offset, is_enabled = excluded.is_enabled`,
+      [userId, username, offset, enabled],
+    );
+  }
+
+  // Bucket objects
+
+  putObject(key: string, contentType: string, body: Uint8Array, etag: string, at: string): void {
+    this.db.run(
+      `INSERT INTO bucket_objects (key, content_type, body, etag, last_modified) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, body = excluded.body,
+         etag = excluded.etag, last_modified = excluded.last_modified`,
+      [key, contentType, body, etag, at],
+    );
+  }
+
+  object(key: string): ObjectRow | undefined {
+    return this.db.get<ObjectRow>(
+      'SELECT key, content_type, body, etag, last_modified FROM bucket_objects WHERE key = ?',
+      [key],
+    );
+  }
+}

@@ -1,0 +1,92 @@
+// Tables of the local coaching server. Dropped and created again by a reset.
+export const TABLES = [
+  'unread_marks',
+  'message_files',
+  'messages',
+  'segment_members',
+  'segments',
+  'mfp_connections',
+  'users',
+  'photos',
+  'bucket_objects',
+] as const;
+
+export const SCHEMA = `
+CREATE TABLE photos (
+  id INTEGER PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  etag TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  handle TEXT UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('admin', 'trainer', 'client')),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone_number TEXT,
+  photo_id INTEGER REFERENCES photos(id),
+  is_active INTEGER NOT NULL DEFAULT 1,
+  primary_trainer INTEGER REFERENCES users(id),
+  have_downloaded_app INTEGER NOT NULL DEFAULT 0,
+  ticket TEXT NOT NULL UNIQUE,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE segments (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  is_social INTEGER NOT NULL DEFAULT 0,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE segment_members (
+  segment_id INTEGER NOT NULL REFERENCES segments(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (segment_id, user_id)
+);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  channel_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  message TEXT NOT NULL,
+  media_key TEXT,
+  date_time TEXT NOT NULL,
+  is_checkin INTEGER NOT NULL DEFAULT 0,
+  did_checkin INTEGER,
+  mime_type INTEGER NOT NULL DEFAULT 0,
+  is_rich INTEGER NOT NULL DEFAULT 0,
+  link_url TEXT,
+  link_title TEXT,
+  link_image_key TEXT,
+  link_description TEXT
+);
+CREATE INDEX messages_by_channel ON messages (channel_id, date_time, id);
+CREATE TABLE message_files (
+  id INTEGER PRIMARY KEY,
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  object_key TEXT NOT NULL
+);
+CREATE TABLE unread_marks (
+  channel_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, message_id)
+);
+CREATE TABLE mfp_connections (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  mfp_username TEXT NOT NULL,
+  timezone_offset REAL NOT NULL DEFAULT 0,
+  is_enabled INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE bucket_objects (
+  key TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL,
+  etag TEXT NOT NULL,
+  last_modified TEXT NOT NULL
+);
+`;

@@ -1,0 +1,42 @@
+// Starts the local coaching stack: `npm run stack` (add --reset to seed the data file again).
+import { loadSettings } from './settings';
+import { startStack } from './stack';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const stack = await startStack({
+    ports: { api: settings.apiPort, realtime: settings.realtimePort, bucket: settings.bucketPort },
+    db: settings.dataFile,
+    // The start command is for development, so the user list is on unless turned off.
+    devEndpoints: process.env.STACK_DEV_ENDPOINTS === undefined ? true : settings.devEndpoints,
+    log: (line) => console.error(line),
+  });
+  if (process.argv.includes('--reset')) await stack.reset();
+
+  const lines = [
+    `API server      ${stack.apiUrl}`,
+    `Real-time       ws://${stack.realtime.host}:${stack.realtime.port}/app/${stack.realtime.key}`,
+    `Media bucket    ${stack.bucket.url}`,
+    `Data file       ${settings.dataFile}`,
+    '',
+    'Seeded users (local development tickets):',
+    ...Object.values(stack.users).map(
+      (u) => `  ${u.role.padEnd(8)} ${u.name.padEnd(18)} ${u.handle.padEnd(9)} ${u.ticket}`,
+    ),
+  ];
+  console.log(lines.join('\n'));
+
+  const shutdown = () => {
+    stack.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The stack did not start: ${(error as Error).message}`);
+  process.exit(1);
+});
