@@ -1,4 +1,111 @@
-// Watchers of the group and client requests.
-export function* groupsWatchers(): Generator {}
+// Workers of the group and client requests: each makes one call through the pipeline.
+import { put, select } from 'redux-saga/effects';
+import { apiPath } from '../api/path';
+import { deleteAPI, getAPI, postAPI, putAPI } from '../api/pipeline';
+import { action } from '../state/actions';
+import type { ActionOf } from '../state/actions';
+import {
+  ADD_GROUP,
+  DELETE_GROUP,
+  GET_CLIENTS,
+  GET_GROUP_MEMBERS,
+  GET_GROUPS,
+  GET_USER_DETAILS,
+  SHOW_STATUS_BAR_MESSAGE,
+  StatusKind,
+  UPDATE_GROUP,
+  UPDATE_GROUP_MEMBERS,
+  UPDATE_GROUP_SETTINGS,
+} from '../state/actionTypes';
+import type { EntityMap, GroupRecord } from '../state/records';
+import { selectGroups } from '../state/selectors';
+import { watchEvery } from '../state/workers';
 
-export function* clientsWatchers(): Generator {}
+function* groupRecord(id: number) {
+  const groups = (yield select(selectGroups)) as EntityMap<GroupRecord>;
+  return groups[id];
+}
+
+const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
+
+function* reportNotSaved(title: string, message: string) {
+  yield put(action(SHOW_STATUS_BAR_MESSAGE, { type: StatusKind.ERROR, title, message }));
+}
+
+export function* getGroups() {
+  yield* getAPI(GET_GROUPS.REQUEST, '/segments');
+}
+
+export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
+  const { name, is_social } = payload;
+  yield* putAPI(ADD_GROUP.REQUEST, '/segments/new', {
+    params: { name, is_social },
+    getSuccessPayload: (reply) => ({ id: reply.id as number, name, is_social, is_default: false }),
+  });
+}
+
+export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
+  const { id, name, is_social, is_default } = payload;
+  const before: GroupRecord | undefined = yield* groupRecord(id);
+  // Shown at once; put back below if the server refuses.
+  yield put(action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default }));
+  const { ok } = yield* postAPI(UPDATE_GROUP_SETTINGS.REQUEST, apiPath`/segments/${id}/settings`, {
+    params: { name, is_social },
+  });
+  if (ok) return;
+  yield put(before ? action(UPDATE_GROUP.SUCCESS, before) : action(DELETE_GROUP.SUCCESS, id));
+  yield* reportNotSaved('Group not saved', `The settings of ${quoted(before)} could not be saved.`);
+}
+
+export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
+  const { id } = payload;
+  const before: GroupRecord | undefined = yield* groupRecord(id);
+  yield put(action(DELETE_GROUP.SUCCESS, id));
+  const { ok } = yield* deleteAPI(DELETE_GROUP.REQUEST, apiPath`/segments/${id}`);
+  if (ok) return;
+  if (before) yield put(action(UPDATE_GROUP.SUCCESS, before));
+  yield* reportNotSaved('Group not deleted', `${quoted(before)} could not be deleted.`);
+}
+
+export function* getGroupMembers({ payload }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
+  const { id } = payload;
+  yield* getAPI(GET_GROUP_MEMBERS.REQUEST, apiPath`/segments/${id}`, {
+    getSuccessPayload: (reply) => ({ id, members: reply.ids as number[] }),
+  });
+}
+
+// The store took the new members from the request itself, before this worker ran.
+export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_REQUEST'>) {
+  const { id, members, previous } = payload;
+  yield put(action(UPDATE_GROUP_MEMBERS.SUCCESS, payload));
+  const { ok } = yield* postAPI(UPDATE_GROUP_MEMBERS.REQUEST, apiPath`/segments/${id}/users`, {
+    params: { ids: members },
+  });
+  if (ok) return;
+  // The members slice takes a member list from this action; no watcher starts on it.
+  if (previous) yield put(action(GET_GROUP_MEMBERS.SUCCESS, { id, members: previous }));
+  const group: GroupRecord | undefined = yield* groupRecord(id);
+  yield* reportNotSaved('Members not saved', `The members of ${quoted(group)} could not be saved.`);
+}
+
+export function* getClients() {
+  yield* getAPI(GET_CLIENTS.REQUEST, '/clients');
+}
+
+export function* getUserDetails({ payload }: ActionOf<'GET_USER_DETAILS_REQUEST'>) {
+  yield* getAPI(GET_USER_DETAILS.REQUEST, apiPath`/users/${payload}/basic_info`);
+}
+
+export function* groupsWatchers() {
+  yield watchEvery(GET_GROUPS.REQUEST, getGroups);
+  yield watchEvery(ADD_GROUP.REQUEST, addGroup);
+  yield watchEvery(UPDATE_GROUP_SETTINGS.REQUEST, updateGroupSettings);
+  yield watchEvery(DELETE_GROUP.REQUEST, deleteGroup);
+  yield watchEvery(GET_GROUP_MEMBERS.REQUEST, getGroupMembers);
+  yield watchEvery(UPDATE_GROUP_MEMBERS.REQUEST, updateGroupMembers);
+}
+
+export function* clientsWatchers() {
+  yield watchEvery(GET_CLIENTS.REQUEST, getClients);
+  yield watchEvery(GET_USER_DETAILS.REQUEST, getUserDetails);
+}

@@ -20,6 +20,11 @@ export interface GroupMembersPayload {
   members: number[];
 }
 
+export interface GroupMembersUpdate extends GroupMembersPayload {
+  /** The members held before, put back when the server refuses the change. */
+  previous?: readonly number[];
+}
+
 export interface NewTrainerPayload {
   first_name: string;
   last_name: string;
@@ -65,9 +70,9 @@ export interface PayloadMap {
   UPDATE_GROUP_SETTINGS_REQUEST: GroupSettings;
   UPDATE_GROUP_SETTINGS_SUCCESS: JsonRecord;
   GET_GROUP_MEMBERS_REQUEST: { id: number };
-  GET_GROUP_MEMBERS_SUCCESS: GroupMembersPayload;
-  UPDATE_GROUP_MEMBERS_REQUEST: GroupMembersPayload;
-  UPDATE_GROUP_MEMBERS_SUCCESS: GroupMembersPayload | JsonRecord;
+  GET_GROUP_MEMBERS_SUCCESS: { id: number; members: readonly number[] };
+  UPDATE_GROUP_MEMBERS_REQUEST: GroupMembersUpdate;
+  UPDATE_GROUP_MEMBERS_SUCCESS: GroupMembersUpdate | JsonRecord;
   DELETE_GROUP_REQUEST: { id: number };
   /** A bare group id when written ahead of the server; the reply when the pipeline sends it. */
   DELETE_GROUP_SUCCESS: number | JsonRecord;

@@ -20,6 +20,16 @@ export function createRecordingStore() {
     /** Runs a worker in the store's runtime and resolves with its result. */
     run: <R>(saga: Saga, ...args: unknown[]) =>
       runtime.run(saga, ...args).toPromise() as Promise<R>,
+    /** Starts long-running watchers; cancel the task when done. */
+    start: (saga: Saga) => runtime.run(saga),
     types: () => actions.map((a) => a.type),
   };
+}
+
+/** Waits, a few milliseconds at a time, until the condition holds. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 5000) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -1,0 +1,131 @@
+// Refused and lost requests, against a scripted server: early changes are put back and reported.
+import { rootWorker } from '../shell/rootWorker';
+import type { AppAction } from '../state/actions';
+import { createRecordingStore, until } from '../test/recordingStore';
+import { json, startScriptedServer } from '../test/scriptedServer';
+import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { setWebHostConstants } from '../test/webHost';
+
+let server: ScriptedServer;
+let reply: ScriptedReply;
+beforeAll(async () => {
+  server = await startScriptedServer(() => reply);
+});
+afterAll(() => server.close());
+
+const social = { id: 7, name: 'Runners', is_social: true, is_default: false, members_count: 3 };
+const other = { id: 9, name: 'Lifters', is_social: false, is_default: true };
+
+function setup(serverReply: ScriptedReply) {
+  reply = serverReply;
+  setWebHostConstants({ ROOT_URL: server.url, AUTH_TOKEN: 't', PUSHER_KEY: 'k', APP_NAME: 'H' });
+  const harness = createRecordingStore();
+  const task = harness.start(rootWorker);
+  harness.store.dispatch({ type: 'GET_GROUPS_SUCCESS', payload: { segments: [social, other] } });
+  harness.store.dispatch({
+    type: 'GET_GROUP_MEMBERS_SUCCESS',
+    payload: { id: 7, members: [1, 2] },
+  });
+  harness.actions.length = 0;
+  const dispatch = (a: AppAction) => harness.store.dispatch(a);
+  const state = () => harness.store.getState();
+  const finished = () =>
+    until(() => harness.types().includes('REQUEST_ENDED') && state().pendingRequestsCount === 0);
+  return { harness, dispatch, state, finished, stop: () => task.cancel() };
+}
+
+const failures: [string, ScriptedReply][] = [
+  ['a refusal', json(400, { error_code: 2 })],
+  ['a server error', json(500, {})],
+  ['a lost connection', { hangUp: true }],
+];
+
+describe.each(failures)('after %s', (_name, failure) => {
+  test('new settings show at once, then the old record comes back with an error alert', async () => {
+    const { harness, dispatch, state, finished, stop } = setup(failure);
+    dispatch({
+      type: 'UPDATE_GROUP_SETTINGS_REQUEST',
+      payload: { id: 7, name: ' Sprinters ', is_social: false, is_default: false },
+    });
+    expect(state().groups[7]).toEqual({
+      id: 7,
+      name: ' Sprinters ',
+      is_social: false,
+      is_default: false,
+    });
+    await finished();
+    await until(() => harness.types().includes('SHOW_STATUS_BAR_MESSAGE'));
+    expect(state().groups[7]).toEqual(social);
+    expect(harness.types()).toEqual([
+      'UPDATE_GROUP_SETTINGS_REQUEST',
+      'UPDATE_GROUP_SUCCESS',
+      'REQUEST_STARTED',
+      'UPDATE_GROUP_SETTINGS_PENDING',
+      'UPDATE_GROUP_SETTINGS_ERROR',
+      'REQUEST_ENDED',
+      'UPDATE_GROUP_SUCCESS',
+      'SHOW_STATUS_BAR_MESSAGE',
+    ]);
+    expect(state().statusBar).toEqual({
+      id: 1,
+      type: 1,
+      title: 'Group not saved',
+      message: 'The settings of "Runners" could not be saved.',
+    });
+    stop();
+  });
+
+  test('a deleted group leaves at once and comes back with an error alert', async () => {
+    const { harness, dispatch, state, finished, stop } = setup(failure);
+    dispatch({ type: 'DELETE_GROUP_REQUEST', payload: { id: 7 } });
+    expect(Object.keys(state().groups)).toEqual(['9']);
+    await finished();
+    await until(() => harness.types().includes('SHOW_STATUS_BAR_MESSAGE'));
+    expect(state().groups).toEqual({ 7: social, 9: other });
+    expect(state().statusBar).toMatchObject({
+      type: 1,
+      message: '"Runners" could not be deleted.',
+    });
+    stop();
+  });
+
+  test('new members show at once, then the old list comes back with an error alert', async () => {
+    const { harness, dispatch, state, finished, stop } = setup(failure);
+    dispatch({
+      type: 'UPDATE_GROUP_MEMBERS_REQUEST',
+      payload: { id: 7, members: [2, 5], previous: [1, 2] },
+    });
+    expect(state().groupMembers[7]).toEqual([2, 5]);
+    await finished();
+    await until(() => harness.types().includes('SHOW_STATUS_BAR_MESSAGE'));
+    expect(state().groupMembers[7]).toEqual([1, 2]);
+    expect(state().statusBar).toMatchObject({
+      type: 1,
+      message: 'The members of "Runners" could not be saved.',
+    });
+    stop();
+  });
+
+  test('a failed add adds nothing, clears the flag and shows nothing', async () => {
+    const { harness, dispatch, state, finished, stop } = setup(failure);
+    dispatch({ type: 'ADD_GROUP_REQUEST', payload: { name: 'New', is_social: true } });
+    expect(state().requests.createGroupRequest).toEqual({ inProcess: true });
+    await finished();
+    expect(state().requests.createGroupRequest).toEqual({ inProcess: false });
+    expect(Object.keys(state().groups)).toEqual(['7', '9']);
+    expect(harness.types()).not.toContain('SHOW_STATUS_BAR_MESSAGE');
+    stop();
+  });
+
+  test('a failed load leaves the slices as they were', async () => {
+    const { dispatch, state, finished, stop } = setup(failure);
+    const before = state();
+    dispatch({ type: 'GET_GROUPS_REQUEST' });
+    await finished();
+    dispatch({ type: 'GET_CLIENTS_REQUEST' });
+    await finished();
+    expect(state().groups).toBe(before.groups);
+    expect(state().clients).toBe(before.clients);
+    stop();
+  });
+});
