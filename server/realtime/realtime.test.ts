@@ -1,0 +1,276 @@
+import Pusher from 'pusher';
+import PusherClient from 'pusher-js';
+import type { Channel } from 'pusher-js';
+import WebSocket from 'ws';
+import type { Stack } from '../stack';
+import { startStack } from '../stack';
+import { call } from '../testing/apiClient';
+import { channelAuth } from './signing';
+
+let stack: Stack;
+const clients: PusherClient[] = [];
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterEach(() => {
+  for (const c of clients.splice(0)) c.disconnect();
+  for (const s of sockets.splice(0)) s.terminate();
+});
+afterAll(async () => {
+  await stack.stop();
+});
+
+const user = (handle: string) => {
+  const u = stack.users[handle];
+  if (!u) throw new Error(`no user ${handle}`);
+  return u;
+};
+
+// The real client, set up as the app sets it up, with the ticket for the auth endpoint.
+function realClient(handle: string): PusherClient {
+  const client = new PusherClient(stack.realtime.key, {
+    cluster: 'us2',
+    wsHost: stack.realtime.host,
+    wsPort: stack.realtime.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: {
+      endpoint: `${stack.apiUrl}/pusher_tokens/new`,
+      transport: 'ajax',
+      headers: { 'X-AUTHTKT': user(handle).ticket },
+    },
+  });
+  clients.push(client);
+  return client;
+}
+
+function once<T>(channel: Channel, event: string): Promise<T> {
+  return new Promise((resolve) => channel.bind(event, (data: T) => resolve(data)));
+}
+
+describe('the real pusher-js client', () => {
+  test('subscribes through the auth endpoint and receives the NEW_MESSAGE of a PUT', async () => {
+    const chatId = `1-${user('client1').id}`;
+    const channel = realClient('client1').subscribe(`private-${chatId}`);
+    await once(channel, 'pusher:subscription_succeeded');
+
+    const events: Record<string, unknown>[] = [];
+    const received = new Promise<void>((resolve) =>
+      channel.bind('NEW_MESSAGE', (data: Record<string, unknown>) => {
+        events.push(data);
+        if (events.length === 2) resolve();
+      }),
+    );
+    const send = (params: Record<string, unknown>) =>
+      call(stack.apiUrl, 'PUT', `/channels/${chatId}/messages/new`, {
+        ticket: user('trainer1').ticket,
+        params,
+      });
+    expect((await send({ message: 'See you at 7.' })).status).toBe(200);
+    const photoUrl = `${stack.bucket.publicBaseUrl}chat%2Fabc.png`;
+    expect((await send({ message: photoUrl, mime_type: 'image/png' })).status).toBe(200);
+    await received;
+
+    const trainer = user('trainer1');
+    expect(events[0]).toEqual({
+      message: 'See you at 7.',
+      sender_id: trainer.id,
+      sender_first_name: 'Jamie',
+      photo_id: expect.any(Number),
+    });
+    expect(events[1]).toMatchObject({ message: photoUrl, sender_id: trainer.id, mime_type: 1 });
+  });
+
+  test('is refused a channel of another client', async () => {
+    const channel = realClient('client1').subscribe(`private-1-${user('client2').id}`);
+    const error = await once<{ type: string; status: number }>(
+      channel,
+      'pusher:subscription_error',
+    );
+    expect(error).toMatchObject({ type: 'AuthError', status: 403 });
+  });
+
+  test('a notes message publishes nothing', async () => {
+    const clientId = user('client1').id;
+    const trainer = realClient('trainer1');
+    const chatChannel = trainer.subscribe(`private-1-${clientId}`);
+    await once(chatChannel, 'pusher:subscription_succeeded');
+    const seen: unknown[] = [];
+    chatChannel.bind('NEW_MESSAGE', (d: unknown) => seen.push(d));
+    await call(stack.apiUrl, 'PUT', `/channels/2-${clientId}/messages/new`, {
+      ticket: user('admin').ticket,
+      params: { message: 'a note' },
+    });
+    // A chat message sent afterwards arrives alone, so the note was never published.
+    const next = once<{ message: string }>(chatChannel, 'NEW_MESSAGE');
+    await call(stack.apiUrl, 'PUT', `/channels/1-${clientId}/messages/new`, {
+      ticket: user('client1').ticket,
+      params: { message: 'a chat' },
+    });
+    expect((await next).message).toBe('a chat');
+    expect(seen).toHaveLength(1);
+  });
+});
+
+// A bare WebSocket that records every protocol message.
+function rawSocket(path: string): {
+  ws: WebSocket;
+  next: () => Promise<{ event: string; channel?: string; data: string }>;
+  closed: Promise<number>;
+} {
+  const ws = new WebSocket(`ws://${stack.realtime.host}:${stack.realtime.port}${path}`);
+  sockets.push(ws);
+  const queue: { event: string; data: string }[] = [];
+  const waiting: ((m: { event: string; data: string }) => void)[] = [];
+  ws.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as { event: string; data: string };
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const next = () =>
+    new Promise<{ event: string; data: string }>((resolve) => {
+      const queued = queue.shift();
+      if (queued) resolve(queued);
+      else waiting.push(resolve);
+    });
+  return { ws, next, closed };
+}
+
+const appPath = () => `/app/${stack.realtime.key}?protocol=7&client=js&version=8.6.0`;
+
+describe('the protocol on the wire', () => {
+  test('a connection is established with a socket id and an activity timeout, and answers ping', async () => {
+    const { ws, next } = rawSocket(appPath());
+    const hello = await next();
+    expect(hello.event).toBe('pusher:connection_established');
+    expect(typeof hello.data).toBe('string');
+    const data = JSON.parse(hello.data) as { socket_id: string; activity_timeout: number };
+    expect(data.socket_id).toMatch(/^\d+\.\d+$/);
+    expect(data.activity_timeout).toBeGreaterThan(0);
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect((await next()).event).toBe('pusher:pong');
+  });
+
+  test.each([
+    ['an unknown app key', '/app/not-our-key?protocol=7', 4001],
+    ['an old protocol', () => appPath().replace('protocol=7', 'protocol=4'), 4007],
+  ] as [string, string | (() => string), number][])(
+    '%s is refused with its protocol error code',
+    async (_, path, code) => {
+      const { next, closed } = rawSocket(typeof path === 'string' ? path : path());
+      const error = await next();
+      expect(error.event).toBe('pusher:error');
+      expect(JSON.parse(error.data)).toMatchObject({ code });
+      expect(await closed).toBe(code);
+    },
+  );
+
+  test.each([
+    ['a wrong signature', () => `${stack.realtime.key}:${'0'.repeat(64)}`],
+    [
+      'a signature for another socket',
+      () => channelAuth(stack.realtime.key, stack.realtime.secret, '1.1', 'private-1-4'),
+    ],
+    ['no signature', () => undefined],
+  ])('a private subscription with %s is refused', async (_, auth) => {
+    const { ws, next } = rawSocket(appPath());
+    await next();
+    ws.send(
+      JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-1-4', auth: auth() } }),
+    );
+    const reply = await next();
+    expect(reply).toMatchObject({ event: 'pusher:subscription_error', channel: 'private-1-4' });
+    expect(JSON.parse(reply.data)).toMatchObject({ type: 'AuthError', status: 401 });
+  });
+
+  test('a signed subscription succeeds, receives events and stops after unsubscribing', async () => {
+    const { ws, next } = rawSocket(appPath());
+    const socketId = (JSON.parse((await next()).data) as { socket_id: string }).socket_id;
+    const channel = 'private-1-4';
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: {
+          channel,
+          auth: channelAuth(stack.realtime.key, stack.realtime.secret, socketId, channel),
+        },
+      }),
+    );
+    expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
+
+    const publisher = new Pusher({
+      appId: stack.realtime.appId,
+      key: stack.realtime.key,
+      secret: stack.realtime.secret,
+      host: stack.realtime.host,
+      port: String(stack.realtime.port),
+      useTLS: false,
+    });
+    await publisher.trigger(channel, 'first', { n: 1 });
+    expect(await next()).toEqual({ event: 'first', channel, data: JSON.stringify({ n: 1 }) });
+    await publisher.triggerBatch([{ channel, name: 'second', data: { n: 2 } }]);
+    expect((await next()).event).toBe('second');
+
+    ws.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel } }));
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect((await next()).event).toBe('pusher:pong');
+    await publisher.trigger(channel, 'third', {});
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    // The pong comes next: the event after unsubscribing never arrived.
+    expect((await next()).event).toBe('pusher:pong');
+  });
+});
+
+describe('the REST publish API', () => {
+  test.each([
+    ['a wrong secret', { secret: 'not-the-secret' }, 401],
+    ['a wrong key', { key: 'not-the-key' }, 401],
+    ['an unknown app', { appId: '999' }, 404],
+  ])('refuses a request signed with %s', async (_, change, status) => {
+    const publisher = new Pusher({
+      appId: stack.realtime.appId,
+      key: stack.realtime.key,
+      secret: stack.realtime.secret,
+      host: stack.realtime.host,
+      port: String(stack.realtime.port),
+      useTLS: false,
+      ...change,
+    });
+    await expect(publisher.trigger('private-1-4', 'x', {})).rejects.toMatchObject({ status });
+  });
+
+  test('refuses a body that does not match its signed checksum', async () => {
+    const publisher = new Pusher({
+      appId: stack.realtime.appId,
+      key: stack.realtime.key,
+      secret: stack.realtime.secret,
+      host: stack.realtime.host,
+      port: String(stack.realtime.port),
+      useTLS: false,
+    });
+    // Sign one body with the official library, then send another under that signature.
+    const token = (publisher as unknown as { config: { token: unknown } }).config.token;
+    const { createSignedQueryString } = jest.requireActual<{
+      createSignedQueryString: (t: unknown, r: object) => string;
+    }>('pusher/lib/requests');
+    const path = `/apps/${stack.realtime.appId}/events`;
+    const signedUrl = `http://${stack.realtime.host}:${stack.realtime.port}${path}?${createSignedQueryString(token, { method: 'POST', path, body: '{"name":"a","channels":["c"],"data":"{}"}' })}`;
+    const res = await fetch(signedUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"name":"b","channels":["c"],"data":"{}"}',
+    });
+    expect(res.status).toBe(401);
+    const good = await fetch(signedUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"name":"a","channels":["c"],"data":"{}"}',
+    });
+    expect(good.status).toBe(200);
+  });
+});
