@@ -1,5 +1,9 @@
-// Native entry: the components the host app mounts by name.
+// Native entry: the components the host app mounts by name, in this order.
 import { AppRegistry } from 'react-native';
+import { ProgressPickerTableViewCell } from './src/widgets/ProgressPickerTableViewCell';
+import { GoalView } from './src/widgets/GoalView';
 import { App } from './src/shell/App';
 
+AppRegistry.registerComponent('ProgressPickerTableViewCell', () => ProgressPickerTableViewCell);
+AppRegistry.registerComponent('GoalView', () => GoalView);
 AppRegistry.registerComponent('App', () => App);

@@ -1,15 +1,42 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StatusAlertView } from './feedback/StatusAlertView';
+import { ScreenStack } from './navigation/stack';
+import type { HostParams } from './navigation/routes';
 import { createAppStore } from './store';
 
+if (__DEV__) {
+  // Known warnings of the UI toolkit that say nothing about this app.
+  LogBox.ignoreLogs([
+    'Setting a timer',
+    'Using <Image> with children',
+    'Warning: Can only update a mounted',
+  ]);
+}
+
 export interface AppProps {
+  /** An entry-route id (`EntryRoute`). */
   entryRoute?: number;
-  params?: Record<string, unknown>;
+  /** Handed to the first screen as its parameters. */
+  params?: HostParams;
+}
+
+/** Same inputs give the same key; inputs that cannot be written out count as new each time. */
+function useStackKey(entryRoute: unknown, params: unknown): string {
+  const fallback = useRef(0);
+  try {
+    return JSON.stringify([entryRoute ?? null, params ?? null]);
+  } catch {
+    fallback.current += 1;
+    return `inputs-${fallback.current}`;
+  }
 }
 
 /** The app root: one store and worker runtime for as long as the host keeps it mounted. */
-export function App(_props: AppProps) {
+export function App({ entryRoute, params }: AppProps) {
   // Created and started during the first render, so screens that dispatch on mount are heard.
   const [handle] = useState(() => {
     const created = createAppStore();
@@ -21,9 +48,15 @@ export function App(_props: AppProps) {
     return () => handle.stop();
   }, [handle]);
 
+  // New inputs from the host open a new stack; the store and its workers carry on.
+  const stackKey = useStackKey(entryRoute, params);
+
   return (
     <Provider store={handle.store}>
-      <View style={styles.root} />
+      <SafeAreaProvider style={styles.root}>
+        <ScreenStack key={stackKey} entryRoute={entryRoute} params={params} />
+        <StatusAlertView />
+      </SafeAreaProvider>
     </Provider>
   );
 }

@@ -1,0 +1,30 @@
+// Text and TextInput with the app's default colour. Screens import these instead of react-native's,
+// so the default lives here alone; a colour of the view's own style wins.
+// (React 19 ignores defaultProps on function components, which react-native's Text now is.)
+import React, { createContext, useContext } from 'react';
+import { Text as NativeText, TextInput as NativeTextInput, StyleSheet } from 'react-native';
+
+import { Palette } from './Palette';
+
+export const DEFAULT_TEXT_COLOR = Palette.black25PercentColor;
+
+// Nested texts inherit their parent's colour, so only the outermost one takes the default.
+const InsideText = createContext(false);
+
+export type TextProps = React.ComponentPropsWithRef<typeof NativeText>;
+export type TextInputProps = React.ComponentPropsWithRef<typeof NativeTextInput>;
+
+export function Text({ style, children, ...props }: TextProps): React.JSX.Element {
+  const nested = useContext(InsideText);
+  return (
+    <NativeText {...props} style={nested ? style : [styles.text, style]}>
+      <InsideText.Provider value>{children}</InsideText.Provider>
+    </NativeText>
+  );
+}
+
+export function TextInput({ style, ...props }: TextInputProps): React.JSX.Element {
+  return <NativeTextInput {...props} style={[styles.text, style]} />;
+}
+
+const styles = StyleSheet.create({ text: { color: DEFAULT_TEXT_COLOR } });

@@ -1,0 +1,25 @@
+// In the browser the icon fonts are loaded by @font-face rules under the family names the icon
+// components ask for. The bundler turns each font import into the file's address.
+import fontAwesomeUrl from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf';
+import materialIconsUrl from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf';
+
+const STYLE_ID = 'coaching-icon-fonts';
+
+// Family names as the icon packages set them on the web (their postScriptName).
+const FONTS: readonly (readonly [family: string, url: string])[] = [
+  ['FontAwesome', fontAwesomeUrl],
+  ['MaterialIcons-Regular', materialIconsUrl],
+];
+
+/** Adds the rules once per document; harmless without a document (tests in Node). */
+export function loadIconFonts(doc: Document | undefined = globalThis.document): void {
+  if (!doc || doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  // block: draw nothing until the font is there, rather than the glyph's code point in a text face.
+  style.textContent = FONTS.map(
+    ([family, url]) =>
+      `@font-face { font-family: '${family}'; src: url('${url}') format('truetype'); font-display: block; }`,
+  ).join('\n');
+  doc.head.appendChild(style);
+}

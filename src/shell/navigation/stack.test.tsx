@@ -1,0 +1,150 @@
+import React, { useLayoutEffect } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { GO_BACK } from '../../state/actionTypes';
+import { renderStack } from '../../test/render';
+import { Text } from '../Text';
+import { routeTable } from './routeTable';
+import type { RouteTable } from './routeTable';
+import { EntryRoute } from './routes';
+import { NOTHING_TO_SHOW } from './stack';
+import { useScreen } from './useScreen';
+
+describe('buildScreenStack', () => {
+  test.each<[unknown, Record<string, unknown>, string]>([
+    [EntryRoute.ML_APP_PICKER, {}, 'MealLoggingAppPicker'],
+    [EntryRoute.MESSAGING, { channel_id: '1-42' }, 'Messaging'],
+    [EntryRoute.GROUPS, {}, 'GroupList'],
+    [EntryRoute.SELECT_GROUPS, { selected: '3-7' }, 'SelectGroups'],
+    [EntryRoute.SELECT_GROUPS, { selected: '' }, 'SelectGroups'],
+    [EntryRoute.SELECT_CLIENTS, { selected: '5' }, 'SelectClientsScreen'],
+    [
+      EntryRoute.USER_SETTINGS,
+      { for_my_settings: true, context_user_id: 0, context_user_role: 1 },
+      'UserSettings',
+    ],
+    [EntryRoute.TRAINERS, {}, 'TrainersList'],
+    [EntryRoute.TRIGGERED_MESSAGING, { channel_id: '1-42' }, NOTHING_TO_SHOW],
+    [42, { any: 'thing' }, NOTHING_TO_SHOW],
+    ['2', { channel_id: '1-42' }, NOTHING_TO_SHOW],
+    [undefined, {}, NOTHING_TO_SHOW],
+  ])('entry %p with %p opens %s with the params as given', async (entry, params, route) => {
+    const { navigation } = await renderStack(entry, params);
+    const state = navigation.getRootState();
+    expect(state?.routes).toHaveLength(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
+    // Every route exists whatever the entry.
+    expect(state?.routeNames).toEqual(expect.arrayContaining(Object.keys(routeTable)));
+  });
+
+  test('an entry route without a screen says there is nothing to show', async () => {
+    await renderStack(EntryRoute.TRIGGERED_MESSAGING, {});
+    expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
+  });
+
+  test('from GroupList the user goes on to the group editor and the members, and GO_BACK returns', async () => {
+    const { navigation } = await renderStack(EntryRoute.GROUPS, {});
+    const editor = { title: 'Add Group', name: '', is_social: true };
+    await act(() => navigation.dispatch(StackActions.push('AddOrUpdateGroup', editor)));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'AddOrUpdateGroup',
+      params: editor,
+    });
+
+    await act(() => navigation.dispatch({ type: GO_BACK }));
+    expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+
+    await act(() => navigation.dispatch(StackActions.push('GroupMembers', { id: 7, name: 'A' })));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'GroupMembers', params: { id: 7 } });
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'GroupList',
+      'GroupMembers',
+    ]);
+  });
+
+  test('GO_BACK on the first screen keeps it and reports nothing', async () => {
+    const error = jest.spyOn(console, 'error');
+    const { navigation } = await renderStack(EntryRoute.GROUPS, {});
+    await act(() => navigation.dispatch({ type: GO_BACK }));
+    expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe('useScreen', () => {
+  // Probe screens: the list reads a param with a default and opens the editor; the editor sets its
+  // header from its params and goes back with GO_BACK.
+  function ListProbe() {
+    const s = useScreen<'TrainersList'>();
+    return (
+      <Text testID="open" onPress={() => s.open('AddTrainer', { title: 'Add Trainer' })}>
+        list
+      </Text>
+    );
+  }
+  function EditorProbe() {
+    const s = useScreen<'AddOrUpdateGroup'>();
+    const name = s.param('name', 'unnamed');
+    const isSocial = s.param('is_social', false);
+    const { setHeader } = s;
+    useLayoutEffect(() => setHeader({ title: `${s.params.title} ${name}` }), [setHeader, s, name]);
+    return (
+      <>
+        <Text testID="social">{String(isSocial)}</Text>
+        <Text testID="rename" onPress={() => s.setParams({ name: 'Runners' })}>
+          rename
+        </Text>
+        <Text testID="back" onPress={() => s.dispatch({ type: GO_BACK })}>
+          back
+        </Text>
+      </>
+    );
+  }
+  function AddTrainerProbe() {
+    const s = useScreen<'AddTrainer'>();
+    return (
+      <Text testID="done" onPress={() => s.goBack()}>
+        {s.param('title', '')}
+      </Text>
+    );
+  }
+  const table: RouteTable = {
+    ...routeTable,
+    TrainersList: ListProbe,
+    AddOrUpdateGroup: EditorProbe,
+    AddTrainer: AddTrainerProbe,
+  };
+
+  test('open, param with a default, and goBack', async () => {
+    const { navigation } = await renderStack(EntryRoute.TRAINERS, {}, table);
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'AddTrainer',
+      params: { title: 'Add Trainer' },
+    });
+    expect(screen.getByTestId('done')).toHaveTextContent('Add Trainer');
+    await fireEvent.press(screen.getByTestId('done'));
+    expect(navigation.getCurrentRoute()?.name).toBe('TrainersList');
+  });
+
+  test('setParams redraws the header that the screen sets; GO_BACK goes back', async () => {
+    const { navigation } = await renderStack(EntryRoute.GROUPS, {}, table);
+    await act(() =>
+      navigation.dispatch(StackActions.push('AddOrUpdateGroup', { title: 'Settings' } as never)),
+    );
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Settings unnamed' });
+    expect(screen.getByTestId('social')).toHaveTextContent('false');
+
+    await fireEvent.press(screen.getByTestId('rename'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({
+      title: 'Settings',
+      name: 'Runners',
+    });
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Settings Runners' });
+
+    await fireEvent.press(screen.getByTestId('back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+  });
+});

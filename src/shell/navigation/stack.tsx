@@ -1,0 +1,105 @@
+// The screen stack that App shows: every route of the table, opened at the host's entry route.
+import React from 'react';
+import type { Ref } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { GO_BACK } from '../../state/actionTypes';
+import { NothingToShowScreen, PlaceholderScreen, routeTable } from './routeTable';
+import type { RouteTable } from './routeTable';
+import { entryRouteName } from './routes';
+import type { HostParams, RootStackParamList, RouteName } from './routes';
+import { toStackAction } from './useScreen';
+
+/** Opened when the entry route names no screen; not one of the app's routes. */
+export const NOTHING_TO_SHOW = 'NothingToShow';
+
+export type StackParamList = RootStackParamList & { [NOTHING_TO_SHOW]: HostParams | undefined };
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+// Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling.
+function withGoBack<Action extends NavigationAction>(
+  original: Router<StackNavigationState<StackParamList>, Action>,
+): Partial<Router<StackNavigationState<StackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      return original.getStateForAction(state, toStackAction(action) as Action, options);
+    },
+  };
+}
+
+/** The route of the first screen: the entry route's, or the plain screen when it names none. */
+export function firstRouteName(entryRoute: unknown): RouteName | typeof NOTHING_TO_SHOW {
+  return entryRouteName(entryRoute) ?? NOTHING_TO_SHOW;
+}
+
+/**
+ * The stack over the whole route table, opened at the route of `entryRoute` with `params` as that
+ * screen's parameters, unchanged. Draw it inside a NavigationContainer (see `ScreenStack`).
+ */
+export function buildScreenStack(
+  entryRoute: unknown,
+  params: HostParams | undefined,
+  table: RouteTable = routeTable,
+): React.JSX.Element {
+  const first = firstRouteName(entryRoute);
+  const routes = Object.keys(table) as RouteName[];
+  return (
+    <Stack.Navigator initialRouteName={first} UNSTABLE_router={withGoBack}>
+      {routes.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={table[name] ?? PlaceholderScreen}
+          initialParams={name === first ? (params as StackParamList[typeof name]) : undefined}
+        />
+      ))}
+      <Stack.Screen
+        name={NOTHING_TO_SHOW}
+        component={NothingToShowScreen}
+        initialParams={first === NOTHING_TO_SHOW ? params : undefined}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export type ScreenStackRef = NavigationContainerRef<StackParamList>;
+
+export interface ScreenStackProps {
+  entryRoute: unknown;
+  params: HostParams | undefined;
+  navigationRef?: Ref<ScreenStackRef>;
+  table?: RouteTable;
+}
+
+// Going back from the first screen does nothing; the host decides when the screens close.
+function onUnhandledAction(action: NavigationAction) {
+  if (action.type === 'GO_BACK' || action.type === GO_BACK || action.type === 'POP') return;
+  if (__DEV__) console.error(`The action '${action.type}' was not handled by the screen stack.`);
+}
+
+/** `buildScreenStack` in its own navigation container. */
+export function ScreenStack({
+  entryRoute,
+  params,
+  navigationRef,
+  table,
+}: ScreenStackProps): React.JSX.Element {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onUnhandledAction={onUnhandledAction}
+      // Embedded in the host's page on the web: the page keeps its own title.
+      documentTitle={{ enabled: false }}
+    >
+      {buildScreenStack(entryRoute, params, table)}
+    </NavigationContainer>
+  );
+}
