@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startStack } from './stack';
+import { call } from './testing/apiClient';
+
+const HANDLES = [
+  'admin',
+  'trainer1',
+  'trainer2',
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `client${n}`),
+];
+
+test('the seeded users have stable handles, their roles and distinct random tickets', async () => {
+  const first = await startStack();
+  const second = await startStack();
+  try {
+    expect(Object.keys(first.users)).toEqual(HANDLES);
+    expect(first.users.admin?.role).toBe('admin');
+    expect(first.users.trainer2?.role).toBe('trainer');
+    expect(first.users.client8?.role).toBe('client');
+    const tickets = Object.values(first.users).map((u) => u.ticket);
+    expect(new Set(tickets).size).toBe(tickets.length);
+    // Tickets are drawn when a database is seeded, never fixed in the code.
+    expect(second.users.admin?.ticket).not.toBe(first.users.admin?.ticket);
+  } finally {
+    await Promise.all([first.stop(), second.stop()]);
+  }
+});
+
+test('a file database keeps its data across a restart, and a reset seeds it again', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'coaching-stack-'));
+  const file = path.join(dir, 'stack.sqlite');
+  const note = { message: 'Survives a restart.' };
+  try {
+    const first = await startStack({ db: file });
+    const client = first.users.client1;
+    if (!client) throw new Error('no client1');
+    const channel = `2-${client.id}`;
+    const ticket = first.users.trainer1?.ticket;
+    expect(
+      (
+        await call(first.apiUrl, 'PUT', `/channels/${channel}/messages/new`, {
+          ticket,
+          params: note,
+        })
+      ).status,
+    ).toBe(200);
+    await first.stop();
+
+    const second = await startStack({ db: file });
+    try {
+      expect(second.users.trainer1?.ticket).toBe(ticket);
+      const read = async () => {
+        const reply = await call(second.apiUrl, 'GET', `/channels/${channel}/messages`, {
+          ticket: second.users.trainer1?.ticket,
+        });
+        return (reply.body.messages as { message: string }[]).map((m) => m.message);
+      };
+      expect(await read()).toContain(note.message);
+
+      await second.reset();
+      expect(second.users.trainer1?.ticket).not.toBe(ticket);
+      expect((await call(second.apiUrl, 'GET', '/segments', { ticket })).status).toBe(401);
+      expect(await read()).not.toContain(note.message);
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
