@@ -52,6 +52,9 @@ export interface Screen<R extends RouteName> {
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+// One empty record for routes opened without params, so the screen object stays the same.
+const NO_PARAMS = Object.freeze({});
+
 /**
  * The screen stack as seen from the screen of route `R`:
  * `const screen = useScreen<'Messaging'>()`.
@@ -59,7 +62,7 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 export function useScreen<R extends RouteName>(): Screen<R> {
   const navigation = useNavigation<StackNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, R>>();
-  const params = (route.params ?? {}) as Readonly<Partial<ParamsOf<R>>>;
+  const params = (route.params ?? NO_PARAMS) as Readonly<Partial<ParamsOf<R>>>;
 
   const operations = useMemo(
     () => ({
