@@ -536,7 +536,7 @@ describe('photos', () => {
   const upload = (ticket: string, userId: number, bytes: Buffer) => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpg' }), 'image.jpg');
-    form.append('imageUri', 'file:///tmp/image.jpg');
+    form.append('imageUri', 'content://media/picked/1');
     form.append('user_id', String(userId));
     form.append('api_version', '10');
     form.append('version', '1.0.0');
