@@ -46,6 +46,26 @@ export default tseslint.config(
     },
   },
   {
+    // Text and TextInput come from the shell, which gives them the app's default colour.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shell/Text.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                'Use Text and TextInput from src/shell/Text, which carry the default colour.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

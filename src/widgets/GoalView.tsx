@@ -1,6 +1,8 @@
 // A strip with one goal's text and how far it is achieved, placed by the host in its own lists.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../shell/Text';
 
 import { Palette } from '../shell/Palette';
 import { GoalBar } from './GoalBar';

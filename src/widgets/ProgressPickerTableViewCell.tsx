@@ -1,6 +1,8 @@
 // One row of the host's list of progress items: icon, title, note, goal bar and latest value.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../shell/Text';
 
 import { Palette } from '../shell/Palette';
 import { GoalBar } from './GoalBar';
