@@ -30,6 +30,9 @@ module.exports = {
         '<rootDir>/src/**/*.web.test.ts',
       ],
       haste: { defaultPlatform: 'web', platforms: ['web'] },
+      // The browser tests in e2e/ run against one build of the web host.
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       globals: { __DEV__: true },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       transformIgnorePatterns,

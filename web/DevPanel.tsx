@@ -2,9 +2,11 @@
 import React, { useState } from 'react';
 
 import { SHOW_STATUS_BAR_MESSAGE } from '../src/state/actionTypes';
+import type { MountedStore } from './mountedStore';
 
 export interface DevPanelProps {
-  dispatch?: (action: { type: string; payload?: unknown }) => void;
+  enabled: boolean;
+  getStore: () => MountedStore | null;
 }
 
 const KINDS = [
@@ -14,32 +16,46 @@ const KINDS = [
   { type: 4, label: 'success' },
 ];
 
-export function DevPanel({ dispatch }: DevPanelProps): React.JSX.Element {
+export function DevPanel({ enabled, getStore }: DevPanelProps): React.JSX.Element {
   const [type, setType] = useState(3);
   const [title, setTitle] = useState('Saved');
   const [message, setMessage] = useState('A status message from the host page');
+  const [note, setNote] = useState<string | null>(null);
+  const show = () => {
+    const store = getStore();
+    setNote(store === null ? 'no mounted App to show it in' : null);
+    store?.dispatch({ type: SHOW_STATUS_BAR_MESSAGE, payload: { type, title, message } });
+  };
   return (
     <fieldset className="dev">
       <legend>Dev: status alert</legend>
-      <select value={type} onChange={(e) => setType(Number(e.target.value))}>
+      <select
+        data-testid="dev-status-type"
+        value={type}
+        onChange={(e) => setType(Number(e.target.value))}
+      >
         {KINDS.map((k) => (
           <option key={k.type} value={k.type}>
             {k.label}
           </option>
         ))}
       </select>
-      <input value={title} onChange={(e) => setTitle(e.target.value)} aria-label="title" />
-      <input value={message} onChange={(e) => setMessage(e.target.value)} aria-label="message" />
-      <button
-        type="button"
-        data-testid="dev-status"
-        disabled={dispatch === undefined}
-        onClick={() =>
-          dispatch?.({ type: SHOW_STATUS_BAR_MESSAGE, payload: { type, title, message } })
-        }
-      >
+      <input
+        data-testid="dev-status-title"
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        aria-label="title"
+      />
+      <input
+        data-testid="dev-status-message"
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+        aria-label="message"
+      />
+      <button type="button" data-testid="dev-status" disabled={!enabled} onClick={show}>
         Show
       </button>
+      {note === null ? null : <p className="note">{note}</p>}
     </fieldset>
   );
 }

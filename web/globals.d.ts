@@ -7,12 +7,6 @@ declare const __HOST_PAGE_DEFAULTS__: {
   MEDIA_URL: string | null;
 };
 
-// A font file imported from code is its address in the built page.
-declare module '*.ttf' {
-  const address: string;
-  export default address;
-}
-
 // The one react-dom entry the page uses (the project carries no react-dom type package).
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';

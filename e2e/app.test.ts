@@ -1,0 +1,68 @@
+// App mounted by the web host page against the local stack, in a real chromium.
+import type { Page } from 'playwright-core';
+
+import { type Harness, startHarness } from './support/harness';
+
+jest.setTimeout(60000);
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const frame = (page: Page) => page.getByTestId('phone-frame');
+
+test('entry route 8 opens the plain screen, for the seeded user named in the address', async () => {
+  await harness.withPage('entry-8-plain-screen', async (page) => {
+    await page.goto(
+      harness.hostUrl({ user: 'client1', entry: '8', params: JSON.stringify({ from: 'e2e' }) }),
+    );
+    const plain = frame(page).getByTestId('nothing-to-show');
+    await plain.waitFor();
+    expect(await plain.innerText()).toMatch(/nothing to show/i);
+    // The seeded user came from the stack's own list, and the address kept every choice.
+    expect(await page.getByTestId('user-picker').inputValue()).toBe('client1');
+    const address = new URL(page.url()).searchParams;
+    expect([address.get('user'), address.get('entry'), address.get('params')]).toEqual([
+      'client1',
+      '8',
+      '{"from":"e2e"}',
+    ]);
+  });
+});
+
+test('a status alert drops down over the screens and closes with its cancel button', async () => {
+  await harness.withPage('status-alert', async (page) => {
+    // The page's clock only moves when told to, so the alert cannot close by itself here.
+    await page.clock.install();
+    await page.goto(harness.hostUrl({ user: 'trainer1', entry: '8' }));
+    await frame(page).getByTestId('nothing-to-show').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+
+    await page.getByTestId('dev-status-type').selectOption('1');
+    await page.getByTestId('dev-status-title').fill('Could not save');
+    await page.getByTestId('dev-status-message').fill('The server refused the change');
+    await page.getByTestId('dev-status').click();
+    await page.clock.runFor(1000);
+
+    const alert = frame(page).getByTestId('status-alert-error');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Could not save');
+    expect(await alert.innerText()).toContain('The server refused the change');
+    // Dropped all the way down: its top edge is the top of the app.
+    const [alertTop, appTop] = await Promise.all([
+      alert.evaluate((e) => e.getBoundingClientRect().top),
+      frame(page)
+        .getByTestId('app-frame')
+        .evaluate((e) => e.getBoundingClientRect().top),
+    ]);
+    expect(alertTop).toBeCloseTo(appTop, 0);
+
+    await alert.getByTestId('status-alert-cancel').click();
+    await page.clock.runFor(1000);
+    await alert.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,85 @@
+// One suite's real parts: the local stack in-process on ephemeral ports, the built web host
+// served on loopback, a holding proxy in front of the API, and a chromium.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { type Stack, startStack } from '../../server/stack';
+import { WEB_DIR_ENV } from '../globalSetup';
+import { launchChromium } from './browser';
+import { type HoldingProxy, startHoldingProxy } from './holdingProxy';
+import { type StaticServer, serveStatic } from './staticServer';
+
+const ARTIFACTS = path.resolve(__dirname, '../../artifacts/e2e');
+
+export interface Harness {
+  stack: Stack;
+  web: StaticServer;
+  /** The API as the page sees it. */
+  api: HoldingProxy;
+  browser: Browser;
+  /** The host page's address with these choices, against this run's stack. */
+  hostUrl(choices: Record<string, string>): string;
+  /** Runs a test on a fresh page; a failure leaves a screenshot under artifacts/e2e. */
+  withPage(name: string, test: (page: Page) => Promise<void>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const webDir = process.env[WEB_DIR_ENV];
+  if (!webDir) throw new Error('the web host was not built: run these tests through jest');
+  const stack = await startStack({ ports: 0, devEndpoints: true, env: {} });
+  const stops: (() => Promise<void>)[] = [() => stack.stop()];
+  const stop = async () => {
+    for (const s of stops.splice(0).reverse()) await s();
+  };
+  try {
+    const api = await startHoldingProxy(stack.apiUrl);
+    stops.push(() => api.close());
+    const web = await serveStatic(webDir);
+    stops.push(() => web.close());
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+
+    const hostUrl = (choices: Record<string, string>) => {
+      const query = new URLSearchParams({
+        ROOT_URL: api.url,
+        PUSHER_KEY: stack.realtime.key,
+        REALTIME_URL: `ws://${stack.realtime.host}:${stack.realtime.port}`,
+        MEDIA_URL: stack.bucket.endpoint,
+        ...choices,
+      });
+      return `${web.url}/?${query.toString()}`;
+    };
+
+    const withPage = async (name: string, test: (page: Page) => Promise<void>) => {
+      const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+      });
+      try {
+        await test(page);
+      } catch (error) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+        await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+        // Errors of this realm or of jest's: either way a record with a message.
+        const failure = error as { message?: unknown };
+        if (errors.length > 0 && typeof failure.message === 'string') {
+          failure.message += `\nErrors on the page:\n${errors.join('\n')}`;
+        }
+        throw error;
+      } finally {
+        await context.close();
+      }
+    };
+
+    return { stack, web, api, browser, hostUrl, withPage, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

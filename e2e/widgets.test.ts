@@ -1,0 +1,42 @@
+// The widget gallery of the web host draws both widgets' bars at their exact widths.
+import { type Harness, startHarness } from './support/harness';
+
+jest.setTimeout(60000);
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const CASES = [
+  { completed: 0, cell: 1, goal: 1 },
+  { completed: 50, cell: 91, goal: 131 },
+  { completed: 100, cell: 181, goal: 261 },
+  { completed: 120, cell: 217, goal: 313 },
+];
+
+test('every cell type and the goal view draw the bar widths for 0, 50, 100 and 120 percent', async () => {
+  await harness.withPage('gallery-bar-widths', async (page) => {
+    await page.goto(harness.hostUrl({ view: 'gallery' }));
+    const width = (box: string, part: string) =>
+      page
+        .locator(`[data-testid="${box}"] [data-testid="${part}"]`)
+        .evaluate((element) => element.getBoundingClientRect().width);
+
+    for (const { completed, cell, goal } of CASES) {
+      expect([completed, await width(`gallery-goal-${completed}`, 'goal-bar')]).toEqual([
+        completed,
+        goal,
+      ]);
+      expect(await width(`gallery-goal-${completed}`, 'goal-track')).toBe(260);
+      for (let cellType = 1; cellType <= 9; cellType++) {
+        const box = `gallery-cell-${cellType}-${completed}`;
+        expect([box, await width(box, 'cell-bar')]).toEqual([box, cell]);
+        expect([box, await width(box, 'cell-track')]).toEqual([box, 180]);
+      }
+    }
+  });
+});
