@@ -1,0 +1,117 @@
+// Adds a group, or changes an existing group's name and news-feed setting.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Alert, StyleSheet, Switch, View } from 'react-native';
+
+import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
+import { Separator } from '../shell/feedback/Separator';
+import { useScreen } from '../shell/navigation/useScreen';
+import { Palette } from '../shell/Palette';
+import { Text, TextInput } from '../shell/Text';
+import { action } from '../state/actions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/reducers';
+import { selectGroups, selectInProcess } from '../state/selectors';
+import { ActionButton } from './ActionButton';
+
+const selectGroupCount = (state: RootState) => Object.keys(selectGroups(state)).length;
+const selectAddInProcess = selectInProcess('createGroupRequest');
+
+export function AddOrUpdateGroup(): React.JSX.Element {
+  const screen = useScreen<'AddOrUpdateGroup'>();
+  const dispatch = useAppDispatch();
+  const title = screen.param('title', '');
+  const id = screen.params.id;
+  const isDefault = screen.param('is_default', false);
+  const updating = id !== undefined;
+
+  const [name, setName] = useState(() => screen.param('name', ''));
+  const [isSocial, setIsSocial] = useState(() => screen.param('is_social', true));
+  const inProcess = useAppSelector(selectAddInProcess);
+  const groupCount = useAppSelector(selectGroupCount);
+
+  useLayoutEffect(() => {
+    screen.setHeader({ title });
+  }, [screen, title]);
+
+  // Leaves once, whichever comes first: a save in update mode or a change of the group count.
+  const left = useRef(false);
+  const { goBack } = screen;
+  const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    goBack();
+  }, [goBack]);
+
+  // Any change of the number of groups closes the editor, in both modes: it is how an add is
+  // seen to have been answered.
+  const lastCount = useRef(groupCount);
+  useEffect(() => {
+    if (groupCount === lastCount.current) return;
+    lastCount.current = groupCount;
+    leave();
+  }, [groupCount, leave]);
+
+  const save = () => {
+    if (inProcess) return;
+    if (name.trim() === '') {
+      Alert.alert('Group name', 'Group name cannot be empty.');
+      return;
+    }
+    // The name goes as typed, blanks and all.
+    if (updating) {
+      dispatch(
+        action('UPDATE_GROUP_SETTINGS_REQUEST', {
+          name,
+          is_social: isSocial,
+          id,
+          is_default: isDefault,
+        }),
+      );
+      leave();
+    } else {
+      dispatch(action('ADD_GROUP_REQUEST', { name, is_social: isSocial }));
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PendingRequestsBar />
+      <Separator />
+      <TextInput
+        autoFocus
+        value={name}
+        onChangeText={setName}
+        placeholder="Group name"
+        placeholderTextColor={Palette.black75PercentColor}
+        style={styles.nameField}
+      />
+      <Separator />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Allow members to see each others update on news feed</Text>
+        <Switch
+          accessibilityLabel="Allow members to see each others update on news feed"
+          value={isSocial}
+          onValueChange={setIsSocial}
+        />
+      </View>
+      <Separator />
+      <ActionButton
+        label={updating ? 'Save Settings' : 'Add Group'}
+        disabled={inProcess}
+        onPress={save}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  nameField: { fontSize: 16, paddingVertical: 14, paddingHorizontal: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  switchLabel: { flex: 1, fontSize: 15, marginRight: 12 },
+});

@@ -1,0 +1,58 @@
+// A group's members as check boxes over the trainer's clients; the button saves the membership.
+import React, { useCallback, useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
+import { useScreen } from '../shell/navigation/useScreen';
+import { Palette } from '../shell/Palette';
+import { action } from '../state/actions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/reducers';
+import { selectGroupMembers } from '../state/selectors';
+import { ClientSelectionList } from './ClientSelectionList';
+
+export function GroupMembers(): React.JSX.Element {
+  const screen = useScreen<'GroupMembers'>();
+  const dispatch = useAppDispatch();
+  const id = screen.param('id', Number.NaN);
+  const name = screen.param('name', '');
+  const members = useAppSelector(
+    useCallback((state: RootState) => selectGroupMembers(state)[id], [id]),
+  );
+
+  useLayoutEffect(() => {
+    screen.setHeader({ title: `${name} Members` });
+  }, [screen, name]);
+
+  // Only the first opening in the store's life asks the server; later ones show what is held.
+  const heldAtCreation = React.useState(members !== undefined)[0];
+  useEffect(() => {
+    if (!heldAtCreation) dispatch(action('GET_GROUP_MEMBERS_REQUEST', { id }));
+  }, [dispatch, heldAtCreation, id]);
+
+  const { goBack } = screen;
+  const save = useCallback(
+    (selection: number[]) => {
+      // `previous` lets the worker put the old list back if the server refuses.
+      dispatch(
+        action('UPDATE_GROUP_MEMBERS_REQUEST', { id, members: selection, previous: members }),
+      );
+      goBack();
+    },
+    [dispatch, goBack, id, members],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {members === undefined ? (
+        <PendingRequestsBar />
+      ) : (
+        <ClientSelectionList selected={members} onUpdateSelected={save} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+});

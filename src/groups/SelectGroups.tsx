@@ -1,0 +1,100 @@
+// The group picker: the choice goes to the opener's callback (then back), or else to the host.
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
+import { Separator } from '../shell/feedback/Separator';
+import { useScreen } from '../shell/navigation/useScreen';
+import { Palette } from '../shell/Palette';
+import { HostEventModule } from '../platform/host';
+import { action } from '../state/actions';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { GroupRecord } from '../state/records';
+import { selectGroups } from '../state/selectors';
+import { ActionButton } from './ActionButton';
+import { CheckBoxRow } from './CheckBoxRow';
+import { groupsInIdOrder } from './groupOrder';
+import { withoutBackButton } from './headers';
+import { parseIdList, toggleId } from './idList';
+
+interface GroupRowProps {
+  group: GroupRecord;
+  checked: boolean;
+  onToggle: (id: number) => void;
+}
+
+const GroupRow = memo(function GroupRow({ group, checked, onToggle }: GroupRowProps) {
+  return <CheckBoxRow label={group.name} checked={checked} onPress={() => onToggle(group.id)} />;
+});
+
+export function SelectGroups(): React.JSX.Element {
+  const screen = useScreen<'SelectGroups'>();
+  const dispatch = useAppDispatch();
+  const groups = useAppSelector(selectGroups);
+  const rows = useMemo(() => groupsInIdOrder(groups), [groups]);
+  // Ids of groups the list does not show stay in the selection and in the answer.
+  const [selection, setSelection] = useState(() => parseIdList(screen.params.selected));
+
+  useLayoutEffect(() => {
+    screen.setHeader(withoutBackButton('Select Group(s)'));
+  }, [screen]);
+
+  useEffect(() => {
+    dispatch(action('GET_GROUPS_REQUEST'));
+  }, [dispatch]);
+
+  const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
+  const chosen = useMemo(() => new Set(selection), [selection]);
+  const renderItem = useCallback<ListRenderItem<GroupRecord>>(
+    ({ item }) => <GroupRow group={item} checked={chosen.has(item.id)} onToggle={toggle} />,
+    [chosen, toggle],
+  );
+
+  // An opener's callback hears one answer only, even if the button is pressed again on the way out.
+  const answered = useRef(false);
+  const { onSelect } = screen.params;
+  const { goBack } = screen;
+  const answer = () => {
+    if (!onSelect) {
+      HostEventModule.handleHostEvent('OnSegmentsSelected', { segmentIds: selection });
+      return;
+    }
+    if (answered.current) return;
+    answered.current = true;
+    onSelect(selection);
+    goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Separator />
+      <PendingRequestsBar />
+      <FlatList
+        data={rows}
+        extraData={chosen}
+        keyExtractor={groupKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={rows.length > 0 ? Separator : undefined}
+        style={styles.rows}
+      />
+      <ActionButton label={`Select Group (${selection.length})`} onPress={answer} />
+    </View>
+  );
+}
+
+const groupKey = (group: GroupRecord) => String(group.id);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  rows: { flex: 1 },
+});
