@@ -74,7 +74,7 @@ export function ClientSelectionList({
   );
 
   // Loaded only while none are held.
-  const emptyAtCreation = useState(clientCount === 0)[0];
+  const [emptyAtCreation] = useState(clientCount === 0);
   useEffect(() => {
     if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
   }, [dispatch, emptyAtCreation]);

@@ -1,5 +1,5 @@
 // A group's members as check boxes over the trainer's clients; the button saves the membership.
-import React, { useCallback, useEffect, useLayoutEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
@@ -25,7 +25,7 @@ export function GroupMembers(): React.JSX.Element {
   }, [screen, name]);
 
   // Only the first opening in the store's life asks the server; later ones show what is held.
-  const heldAtCreation = React.useState(members !== undefined)[0];
+  const [heldAtCreation] = useState(members !== undefined);
   useEffect(() => {
     if (!heldAtCreation) dispatch(action('GET_GROUP_MEMBERS_REQUEST', { id }));
   }, [dispatch, heldAtCreation, id]);
