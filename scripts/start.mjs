@@ -1,0 +1,128 @@
+// `npm start`: installs what a fresh clone lacks, starts the local coaching stack and serves the
+// web host page against it, then prints the addresses and the seeded users.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const needed = ['node_modules/.bin/tsx', 'node_modules/vite/package.json'];
+if (!needed.every((file) => existsSync(path.join(root, file)))) {
+  console.log('Installing the dependencies (npm ci)...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(npm, ['ci'], { stdio: 'inherit', cwd: root });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
+const webPort = Number(process.env.WEB_PORT || 5173);
+
+/** Starts server/main.ts and resolves with the addresses it prints once it listens. */
+function startStack() {
+  const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, STACK_DEV_ENDPOINTS: process.env.STACK_DEV_ENDPOINTS || '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = new Promise((resolve, reject) => {
+    const found = {};
+    const lines = [];
+    let done = false;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (done) {
+        console.log(line);
+        return;
+      }
+      lines.push(line);
+      const match = /^(API server|Real-time|Media bucket)\s+(\S+)/.exec(line);
+      if (match) found[match[1]] = match[2];
+    });
+    // Registered after readline's own listener: a chunk's lines are read by the time this runs.
+    // The stack writes its whole block at once, once every server listens.
+    child.stdout.on('data', () => {
+      if (!done && found['API server']) {
+        done = true;
+        resolve({ ...found, lines });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the stack stopped (exit ${code})`)));
+  });
+  return { child, ready };
+}
+
+const stack = startStack();
+let stackInfo;
+try {
+  stackInfo = await stack.ready;
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
+
+const apiUrl = stackInfo['API server'];
+const realtime = stackInfo['Real-time'] ? new URL(stackInfo['Real-time']) : null;
+const media = stackInfo['Media bucket'] ? new URL(stackInfo['Media bucket']) : null;
+// vite.config.mts puts these in the page as its defaults, so the bare address just works.
+process.env.HOST_PAGE_ROOT_URL = apiUrl;
+if (realtime) {
+  process.env.HOST_PAGE_REALTIME_URL = `${realtime.protocol}//${realtime.host}`;
+  const key = /\/app\/([^/]+)$/.exec(realtime.pathname)?.[1];
+  if (key) process.env.HOST_PAGE_PUSHER_KEY = decodeURIComponent(key);
+}
+if (media) process.env.HOST_PAGE_MEDIA_URL = media.origin;
+
+const { createServer } = await import('vite');
+const vite = await createServer({
+  configFile: path.join(root, 'vite.config.mts'),
+  server: { port: webPort },
+  clearScreen: false,
+});
+await vite.listen();
+const webUrl = (vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${webPort}/`).replace(/\/?$/, '/');
+
+let users = [];
+try {
+  const response = await fetch(`${apiUrl}/dev/users`);
+  if (response.ok) users = (await response.json()).users ?? [];
+} catch {
+  // the stack's own lines below still list them
+}
+
+const out = [
+  '',
+  ...stackInfo.lines,
+  '',
+  `Web host        ${webUrl}`,
+  `Widget gallery  ${webUrl}?view=gallery`,
+  '',
+  `A screen for a user: ${webUrl}?user=<handle>&entry=<1-8>&params=<JSON>, for example`,
+  `  client1's chat as trainer1: ${webUrl}?user=trainer1&entry=2&params=${encodeURIComponent(
+    JSON.stringify({ channel_id: `1-${users.find((u) => u.handle === 'client1')?.id ?? 4}` }),
+  )}`,
+  '',
+  'Ctrl-C stops everything.',
+];
+console.log(out.join('\n'));
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  await vite.close().catch(() => undefined);
+  if (stack.child.exitCode === null) {
+    stack.child.kill('SIGTERM');
+    await new Promise((resolve) => stack.child.once('exit', resolve));
+  }
+  process.exit(code);
+}
+process.once('SIGINT', () => stop(0));
+process.once('SIGTERM', () => stop(0));
+stack.child.once('exit', (code) => {
+  if (!stopping) {
+    console.error(`npm start: the stack stopped (exit ${code})`);
+    stop(1);
+  }
+});
