@@ -38,5 +38,17 @@ test('every cell type and the goal view draw the bar widths for 0, 50, 100 and 1
         expect([box, await width(box, 'cell-track')]).toEqual([box, 180]);
       }
     }
+
+    // The pictures are icon glyphs: both icon fonts must have loaded, not fallen back.
+    // Plain calls only: this function runs in the page as babel leaves it, without its helpers.
+    const faces = await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        Array.from(document.fonts, (face) => face.family.replace(/"/g, '') + ': ' + face.status),
+      ),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['FontAwesome: loaded']));
+    expect(faces.filter((face) => face.startsWith('MaterialIcons'))).toEqual([
+      expect.stringMatching(/: loaded$/),
+    ]);
   });
 });
