@@ -4,6 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { action } from '../state/actions';
 import type { GroupRecord } from '../state/records';
 import { groupsWatchers } from './workers';
+import { startScriptedServer } from '../test/scriptedServer';
+import type { ScriptedServer } from '../test/scriptedServer';
 import { renderGroupScreens } from './renderGroupScreens';
 
 const group = (id: number, name: string, is_default = false): GroupRecord => ({
@@ -93,17 +95,16 @@ test.each(['Cancel', 'the backdrop'])(
 );
 
 describe('with the group workers running and a server that has not answered yet', () => {
-  const realFetch = globalThis.fetch;
-  beforeEach(() => {
-    NativeModules.HostConstants = {
-      ROOT_URL: 'http://coaching.test',
-      PUSHER_KEY: 'k',
-      APP_NAME: 'A',
-    };
-    globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+  let release = () => {};
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server = await startScriptedServer(() => ({ status: 204, holdUntil: held }));
+    NativeModules.HostConstants = { ROOT_URL: server.url, PUSHER_KEY: 'k', APP_NAME: 'A' };
   });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
+  afterEach(async () => {
+    release();
+    await server.close();
   });
 
   test('"Delete Group" removes the row at once, without a question', async () => {

@@ -5,33 +5,18 @@ import { act, render } from '@testing-library/react-native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { routeTable } from '../shell/navigation/routeTable';
 import { ScreenStack } from '../shell/navigation/stack';
 import type { ScreenStackRef } from '../shell/navigation/stack';
 import type { HostParams } from '../shell/navigation/routes';
 import type { AppAction } from '../state/actions';
 import { createRecordingStore } from '../test/recordingStore';
-import { AddOrUpdateGroup } from './AddOrUpdateGroup';
-import { GroupList } from './GroupList';
-import { GroupMembers } from './GroupMembers';
-import { SelectClientsScreen } from './SelectClientsScreen';
-import { SelectGroups } from './SelectGroups';
-
-const table = {
-  ...routeTable,
-  GroupList,
-  AddOrUpdateGroup,
-  GroupMembers,
-  SelectGroups,
-  SelectClientsScreen,
-};
 
 export async function renderGroupScreens(entryRoute: number, params?: HostParams) {
   const recording = createRecordingStore();
   const ref = createRef<ScreenStackRef>();
   const view = await render(
     <Provider store={recording.store}>
-      <ScreenStack entryRoute={entryRoute} params={params} navigationRef={ref} table={table} />
+      <ScreenStack entryRoute={entryRoute} params={params} navigationRef={ref} />
     </Provider>,
   );
   const navigation = ref.current;

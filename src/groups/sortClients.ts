@@ -17,17 +17,19 @@ export function getSortedClientsList(
 ): UserRecord[] {
   if (!clients) return [];
   const chosen = new Set(selected);
-  const records = Object.keys(clients)
-    .map(Number)
-    .filter(Number.isInteger)
-    .map((id) => clients[id])
-    .filter((client): client is UserRecord => client !== undefined);
-  return records.sort((a, b) => {
-    const aChosen = chosen.has(a.id);
-    if (aChosen !== chosen.has(b.id)) return aChosen ? -1 : 1;
-    return (
-      byCode(lowerName(a.first_name), lowerName(b.first_name)) ||
-      byCode(lowerName(a.last_name), lowerName(b.last_name))
-    );
-  });
+  // Integer keys list in ascending order, so the records come in id order before sorting.
+  const records = Object.values(clients);
+  // Sort keys are made once per client rather than once per comparison, in arrays that the
+  // comparison reads by position: the list is sorted on every mount.
+  const first = records.map((client) => lowerName(client.first_name));
+  const last = records.map((client) => lowerName(client.last_name));
+  const mark = records.map((client) => (chosen.has(client.id) ? 0 : 1));
+  const order = records.map((_, i) => i);
+  order.sort(
+    (a, b) =>
+      (mark[a] as number) - (mark[b] as number) ||
+      byCode(first[a] as string, first[b] as string) ||
+      byCode(last[a] as string, last[b] as string),
+  );
+  return order.map((i) => records[i] as UserRecord);
 }

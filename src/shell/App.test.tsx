@@ -12,9 +12,9 @@ test('new inputs open a new stack over the same store, with the status alerts ov
   const view = await render(<App entryRoute={8} params={{}} />);
   expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
 
-  await view.rerender(<App entryRoute={3} params={{}} />);
+  await view.rerender(<App entryRoute={7} params={{}} />);
   expect(screen.queryByTestId('nothing-to-show')).toBeNull();
-  expect(screen.getByText('GroupList')).toBeOnTheScreen();
+  expect(screen.getByText('TrainersList')).toBeOnTheScreen();
   expect(created).toHaveBeenCalledTimes(1);
 
   const store = created.mock.results[0]?.value.store as AppStore;

@@ -4,6 +4,11 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
+import { AddOrUpdateGroup } from '../../groups/AddOrUpdateGroup';
+import { GroupList } from '../../groups/GroupList';
+import { GroupMembers } from '../../groups/GroupMembers';
+import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
+import { SelectGroups } from '../../groups/SelectGroups';
 import { Text } from '../Text';
 import type { RouteName } from './routes';
 
@@ -20,15 +25,15 @@ export const routeTable: RouteTable = {
   ConnectMFPView: undefined,
   MealLoggingAppPicker: undefined,
   Messaging: undefined,
-  GroupList: undefined,
+  GroupList,
   UserSettings: undefined,
-  AddOrUpdateGroup: undefined,
-  GroupMembers: undefined,
-  SelectGroups: undefined,
+  AddOrUpdateGroup,
+  GroupMembers,
+  SelectGroups,
   SelectTrainer: undefined,
   TrainersList: undefined,
   AddTrainer: undefined,
-  SelectClientsScreen: undefined,
+  SelectClientsScreen,
 };
 
 /** Stands in for a route whose screen is not built yet. */
