@@ -2,11 +2,11 @@
 import React, { useState } from 'react';
 
 import { SHOW_STATUS_BAR_MESSAGE } from '../src/state/actionTypes';
-import type { MountedStore } from './mountedStore';
+import type { AppStore } from '../src/shell/store';
 
 export interface DevPanelProps {
   enabled: boolean;
-  getStore: () => MountedStore | null;
+  getStore: () => AppStore | null;
 }
 
 const KINDS = [

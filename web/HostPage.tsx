@@ -10,7 +10,7 @@ import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
 import { type HostEventEntry, installHost } from './hostBridge';
 import { DevPanel } from './DevPanel';
-import { findMountedStore } from './mountedStore';
+import type { AppStore } from '../src/shell/store';
 
 const defaults = __HOST_PAGE_DEFAULTS__;
 const PHONE = { width: 375, height: 667 };
@@ -50,7 +50,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
   const [error, setError] = useState<string | null>(null);
   const nextKey = useRef(1);
   const autoMounted = useRef(false);
-  const phone = useRef<HTMLDivElement>(null);
+  const mountedStore = useRef<AppStore | null>(null);
 
   const rootUrl = choices.constants.ROOT_URL ?? defaults.ROOT_URL;
   const user =
@@ -269,7 +269,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
         </fieldset>
       </form>
 
-      <div className="phone" data-testid="phone-frame" style={PHONE} ref={phone}>
+      <div className="phone" data-testid="phone-frame" style={PHONE}>
         {closed ? (
           <div className="handed-back" data-testid="handed-back">
             <p>The screens handed control back to the host.</p>
@@ -282,7 +282,12 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
           <p className="empty-frame">Nothing mounted.</p>
         ) : (
           <View testID="app-frame" style={[styles.frame, closed ? styles.hidden : null]}>
-            <App key={mounted.key} entryRoute={mounted.entryRoute} params={mounted.params} />
+            <App
+              key={mounted.key}
+              entryRoute={mounted.entryRoute}
+              params={mounted.params}
+              onStore={(store) => (mountedStore.current = store)}
+            />
           </View>
         )}
       </div>
@@ -303,10 +308,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
           ))}
         </ol>
         {closed ? <p data-testid="closed-note">Control handed back to the host.</p> : null}
-        <DevPanel
-          enabled={mounted !== null && !closed}
-          getStore={() => findMountedStore(phone.current)}
-        />
+        <DevPanel enabled={mounted !== null && !closed} getStore={() => mountedStore.current} />
       </section>
     </div>
   );

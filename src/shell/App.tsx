@@ -7,6 +7,7 @@ import { StatusAlertView } from './feedback/StatusAlertView';
 import { ScreenStack } from './navigation/stack';
 import type { HostParams } from './navigation/routes';
 import { createAppStore } from './store';
+import type { AppStore } from './store';
 
 if (__DEV__) {
   // Known warnings of the UI toolkit that say nothing about this app.
@@ -22,6 +23,8 @@ export interface AppProps {
   entryRoute?: number;
   /** Handed to the first screen as its parameters. */
   params?: HostParams;
+  /** Hands the new store to a developer host (the web host page's dev controls); hosts leave it out. */
+  onStore?: (store: AppStore) => void;
 }
 
 /** Same inputs give the same key; inputs that cannot be written out count as new each time. */
@@ -36,11 +39,12 @@ function useStackKey(entryRoute: unknown, params: unknown): string {
 }
 
 /** The app root: one store and worker runtime for as long as the host keeps it mounted. */
-export function App({ entryRoute, params }: AppProps) {
+export function App({ entryRoute, params, onStore }: AppProps) {
   // Created and started during the first render, so screens that dispatch on mount are heard.
   const [handle] = useState(() => {
     const created = createAppStore();
     created.start();
+    onStore?.(created.store);
     return created;
   });
   useEffect(() => {
