@@ -36,6 +36,8 @@ export default defineConfig(({ mode }) => {
       extensions,
     },
     define: {
+      // react-native-web's copy of Animated reads timers from the React Native global.
+      global: 'globalThis',
       __DEV__: JSON.stringify(!production),
       'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
       __HOST_PAGE_DEFAULTS__: JSON.stringify(pageDefaults(process.env)),

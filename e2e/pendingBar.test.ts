@@ -1,5 +1,4 @@
 // The pending-request bar of a screen, while the stack keeps its request waiting.
-// Waits for GroupList in the route table; then rename to pendingBar.test.ts so jest runs it.
 import { type Harness, startHarness } from './support/harness';
 
 jest.setTimeout(60000);
