@@ -1,24 +1,18 @@
 // App mounted by the web host page against the local stack, in a real chromium.
 import type { Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './support/harness';
+import { useHarness } from './support/harness';
 
 jest.setTimeout(60000);
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.stop();
-});
+const harness = useHarness();
 
 const frame = (page: Page) => page.getByTestId('phone-frame');
 
 test('entry route 8 opens the plain screen, for the seeded user named in the address', async () => {
-  await harness.withPage('entry-8-plain-screen', async (page) => {
+  await harness().withPage('entry-8-plain-screen', async (page) => {
     await page.goto(
-      harness.hostUrl({ user: 'client1', entry: '8', params: JSON.stringify({ from: 'e2e' }) }),
+      harness().hostUrl({ user: 'client1', entry: '8', params: JSON.stringify({ from: 'e2e' }) }),
     );
     const plain = frame(page).getByTestId('nothing-to-show');
     await plain.waitFor();
@@ -35,10 +29,10 @@ test('entry route 8 opens the plain screen, for the seeded user named in the add
 });
 
 test('a status alert drops down over the screens and closes with its cancel button', async () => {
-  await harness.withPage('status-alert', async (page) => {
+  await harness().withPage('status-alert', async (page) => {
     // The page's clock only moves when told to, so the alert cannot close by itself here.
     await page.clock.install();
-    await page.goto(harness.hostUrl({ user: 'trainer1', entry: '8' }));
+    await page.goto(harness().hostUrl({ user: 'trainer1', entry: '8' }));
     await frame(page).getByTestId('nothing-to-show').waitFor();
     await page.clock.pauseAt(Date.now() + 1000);
 

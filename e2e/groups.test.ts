@@ -1,25 +1,19 @@
 // A trainer manages groups end to end in the browser host, and the host pickers answer the host.
 import type { Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './support/harness';
+import { useHarness } from './support/harness';
 
 jest.setTimeout(90000);
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.stop();
-});
-beforeEach(() => harness.stack.reset());
+const harness = useHarness();
+beforeEach(() => harness().stack.reset());
 
 const frame = (page: Page) => page.getByTestId('phone-frame');
 
 /** What the server holds, asked the way the app asks it. */
 async function serverGet(path: string): Promise<Record<string, unknown>> {
-  const ticket = harness.stack.users.trainer1?.ticket ?? '';
-  const reply = await fetch(`${harness.stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
+  const ticket = harness().stack.users.trainer1?.ticket ?? '';
+  const reply = await fetch(`${harness().stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
     headers: { 'X-AUTHTKT': ticket },
   });
   return (await reply.json()) as Record<string, unknown>;
@@ -58,8 +52,8 @@ const hostEvents = async (page: Page) =>
     );
 
 test('a trainer adds a group, renames it, chooses its members and deletes it', async () => {
-  await harness.withPage('groups-end-to-end', async (page) => {
-    await page.goto(harness.hostUrl({ user: 'trainer1', entry: '3' }));
+  await harness().withPage('groups-end-to-end', async (page) => {
+    await page.goto(harness().hostUrl({ user: 'trainer1', entry: '3' }));
     const app = frame(page);
     await app.getByRole('button', { name: 'Add Group' }).waitFor();
 
@@ -88,7 +82,7 @@ test('a trainer adds a group, renames it, chooses its members and deletes it', a
     await app.getByRole('checkbox', { name: 'Bob Carter' }).click();
     await app.getByRole('button', { name: 'Select Clients (2)' }).click();
     await app.getByRole('button', { name: 'Menu of Dawn patrol' }).waitFor();
-    const { client1, client3 } = harness.stack.users;
+    const { client1, client3 } = harness().stack.users;
     await eventually(
       async () => (await serverGet(`/segments/${group?.id}`)).ids,
       [client1?.id, client3?.id],
@@ -107,9 +101,9 @@ test('the group picker opened by the host sends "OnSegmentsSelected" and stays o
     segments: { id: number; name: string }[];
   };
   const [first, second] = segments;
-  await harness.withPage('group-picker', async (page) => {
+  await harness().withPage('group-picker', async (page) => {
     await page.goto(
-      harness.hostUrl({
+      harness().hostUrl({
         user: 'trainer1',
         entry: '4',
         params: JSON.stringify({ selected: `${first?.id}` }),
@@ -130,11 +124,11 @@ test('the group picker opened by the host sends "OnSegmentsSelected" and stays o
 });
 
 test('the client picker opened by the host sends "OnClientsSelected" with the chosen ids', async () => {
-  const { client1, client3, client4 } = harness.stack.users;
-  await harness.withPage('client-picker', async (page) => {
+  const { client1, client3, client4 } = harness().stack.users;
+  await harness().withPage('client-picker', async (page) => {
     const selected = `${client3?.id}-${client1?.id}`;
     await page.goto(
-      harness.hostUrl({ user: 'trainer1', entry: '5', params: JSON.stringify({ selected }) }),
+      harness().hostUrl({ user: 'trainer1', entry: '5', params: JSON.stringify({ selected }) }),
     );
     const app = frame(page);
     await app.getByRole('checkbox', { name: 'Anna Berg' }).click();

@@ -1,15 +1,9 @@
 // The pending-request bar of a screen, while the stack keeps its request waiting.
-import { type Harness, startHarness } from './support/harness';
+import { useHarness } from './support/harness';
 
 jest.setTimeout(60000);
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.stop();
-});
+const harness = useHarness();
 
 // A bound on a wait that would otherwise only end with the test's own timeout.
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -21,9 +15,9 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 test('the group list shows the pending-request bar while its request is outstanding, and not after', async () => {
-  await harness.withPage('pending-request-bar', async (page) => {
-    const groups = harness.api.hold('GET', /^\/segments$/);
-    await page.goto(harness.hostUrl({ user: 'trainer1', entry: '3' }));
+  await harness().withPage('pending-request-bar', async (page) => {
+    const groups = harness().api.hold('GET', /^\/segments$/);
+    await page.goto(harness().hostUrl({ user: 'trainer1', entry: '3' }));
     await within(groups.arrived, 20000, 'the group list asking the server for its groups');
     const bar = page.getByTestId('phone-frame').getByTestId('pending-requests-bar');
     await bar.waitFor();

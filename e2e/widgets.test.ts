@@ -1,15 +1,9 @@
 // The widget gallery of the web host draws both widgets' bars at their exact widths.
-import { type Harness, startHarness } from './support/harness';
+import { useHarness } from './support/harness';
 
 jest.setTimeout(60000);
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.stop();
-});
+const harness = useHarness();
 
 const CASES = [
   { completed: 0, cell: 1, goal: 1 },
@@ -19,8 +13,8 @@ const CASES = [
 ];
 
 test('every cell type and the goal view draw the bar widths for 0, 50, 100 and 120 percent', async () => {
-  await harness.withPage('gallery-bar-widths', async (page) => {
-    await page.goto(harness.hostUrl({ view: 'gallery' }));
+  await harness().withPage('gallery-bar-widths', async (page) => {
+    await page.goto(harness().hostUrl({ view: 'gallery' }));
     const width = (box: string, part: string) =>
       page
         .locator(`[data-testid="${box}"] [data-testid="${part}"]`)

@@ -83,3 +83,18 @@ export async function startHarness(): Promise<Harness> {
     throw error;
   }
 }
+
+/** One harness for the tests of a file: started before them, stopped after them. */
+export function useHarness(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.stop();
+  });
+  return () => {
+    if (!harness) throw new Error('the harness is not started');
+    return harness;
+  };
+}

@@ -1,8 +1,8 @@
-import { NativeModules } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
 import { renderGroupScreens } from './renderGroupScreens';
+import { captureHostEvents } from '../test/hostEvents';
 
 const CLIENTS = [
   { id: 3, first_name: 'Amy', last_name: 'Cole' },
@@ -10,11 +10,7 @@ const CLIENTS = [
   { id: 12, first_name: 'bo', last_name: 'Dunn' },
 ];
 
-let handleHostEvent: jest.Mock;
-beforeEach(() => {
-  handleHostEvent = jest.fn();
-  NativeModules.HostEventModule = { handleHostEvent };
-});
+const hostEvents = captureHostEvents();
 
 const labels = () =>
   screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel as string);
@@ -34,7 +30,7 @@ test('the host’s clients come first, ticked; every press sends "OnClientsSelec
   await fireEvent.press(screen.getByText('Select Clients (2)'));
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Amy Cole' }));
   await fireEvent.press(screen.getByText('Select Clients (3)'));
-  expect(handleHostEvent.mock.calls).toEqual([
+  expect(hostEvents().mock.calls).toEqual([
     ['OnClientsSelected', { ids: [12, 7] }],
     ['OnClientsSelected', { ids: [12, 7, 3] }],
   ]);
@@ -49,7 +45,7 @@ test.each([
   const view = await renderGroupScreens(5, selected === undefined ? {} : { selected });
   await view.put(action('GET_CLIENTS_SUCCESS', { users: CLIENTS }));
   await fireEvent.press(screen.getByText(`Select Clients (${ids.length})`));
-  expect(handleHostEvent).toHaveBeenCalledWith('OnClientsSelected', { ids });
+  expect(hostEvents()).toHaveBeenCalledWith('OnClientsSelected', { ids });
 });
 
 test('without clients there are no rows and no button', async () => {

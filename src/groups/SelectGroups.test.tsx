@@ -1,10 +1,10 @@
-import { NativeModules } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
 import type { GroupRecord } from '../state/records';
 import { renderGroupScreens } from './renderGroupScreens';
+import { captureHostEvents } from '../test/hostEvents';
 
 const group = (id: number, name: string): GroupRecord => ({
   id,
@@ -14,11 +14,7 @@ const group = (id: number, name: string): GroupRecord => ({
 });
 const GROUPS = [group(7, 'Walkers'), group(3, 'Runners'), group(15, 'Lifters')];
 
-let handleHostEvent: jest.Mock;
-beforeEach(() => {
-  handleHostEvent = jest.fn();
-  NativeModules.HostEventModule = { handleHostEvent };
-});
+const hostEvents = captureHostEvents();
 
 const labels = () =>
   screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel as string);
@@ -41,7 +37,7 @@ test('opened by the host: groups by id, every press sends "OnSegmentsSelected" a
   expect(labels()).toEqual(['Runners', 'Walkers', 'Lifters']);
   await fireEvent.press(screen.getByText('Select Group (3)'));
 
-  expect(handleHostEvent.mock.calls).toEqual([
+  expect(hostEvents().mock.calls).toEqual([
     ['OnSegmentsSelected', { segmentIds: [15, 42] }],
     ['OnSegmentsSelected', { segmentIds: [42, 3, 15] }],
   ]);
@@ -60,7 +56,7 @@ test('pushed with onSelect: one press answers it once and goes back, without a h
   await fireEvent.press(screen.getByText('Select Group (2)'));
   expect(onSelect.mock.calls).toEqual([[[7, 3]]]);
   expect(view.routeName()).toBe('GroupList');
-  expect(handleHostEvent).not.toHaveBeenCalled();
+  expect(hostEvents()).not.toHaveBeenCalled();
 });
 
 test.each([
@@ -70,5 +66,5 @@ test.each([
 ])('a `selected` of $selected answers $answer, also before any group is loaded', async (row) => {
   await renderGroupScreens(4, row.selected === undefined ? {} : { selected: row.selected });
   await fireEvent.press(screen.getByText(`Select Group (${row.answer.length})`));
-  expect(handleHostEvent).toHaveBeenCalledWith('OnSegmentsSelected', { segmentIds: row.answer });
+  expect(hostEvents()).toHaveBeenCalledWith('OnSegmentsSelected', { segmentIds: row.answer });
 });
