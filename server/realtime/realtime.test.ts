@@ -141,6 +141,18 @@ function rawSocket(path: string): {
   return { ws, next, closed };
 }
 
+/** The official server library, publishing to this stack's real-time service. */
+const publisherFor = (change: Partial<Pusher.Options> = {}) =>
+  new Pusher({
+    appId: stack.realtime.appId,
+    key: stack.realtime.key,
+    secret: stack.realtime.secret,
+    host: stack.realtime.host,
+    port: String(stack.realtime.port),
+    useTLS: false,
+    ...change,
+  });
+
 const appPath = () => `/app/${stack.realtime.key}?protocol=7&client=js&version=8.6.0`;
 
 describe('the protocol on the wire', () => {
@@ -203,14 +215,7 @@ describe('the protocol on the wire', () => {
     );
     expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
 
-    const publisher = new Pusher({
-      appId: stack.realtime.appId,
-      key: stack.realtime.key,
-      secret: stack.realtime.secret,
-      host: stack.realtime.host,
-      port: String(stack.realtime.port),
-      useTLS: false,
-    });
+    const publisher = publisherFor();
     await publisher.trigger(channel, 'first', { n: 1 });
     expect(await next()).toEqual({ event: 'first', channel, data: JSON.stringify({ n: 1 }) });
     await publisher.triggerBatch([{ channel, name: 'second', data: { n: 2 } }]);
@@ -232,27 +237,12 @@ describe('the REST publish API', () => {
     ['a wrong key', { key: 'not-the-key' }, 401],
     ['an unknown app', { appId: '999' }, 404],
   ])('refuses a request signed with %s', async (_, change, status) => {
-    const publisher = new Pusher({
-      appId: stack.realtime.appId,
-      key: stack.realtime.key,
-      secret: stack.realtime.secret,
-      host: stack.realtime.host,
-      port: String(stack.realtime.port),
-      useTLS: false,
-      ...change,
-    });
+    const publisher = publisherFor(change);
     await expect(publisher.trigger('private-1-4', 'x', {})).rejects.toMatchObject({ status });
   });
 
   test('refuses a body that does not match its signed checksum', async () => {
-    const publisher = new Pusher({
-      appId: stack.realtime.appId,
-      key: stack.realtime.key,
-      secret: stack.realtime.secret,
-      host: stack.realtime.host,
-      port: String(stack.realtime.port),
-      useTLS: false,
-    });
+    const publisher = publisherFor();
     // Sign one body with the official library, then send another under that signature.
     const token = (publisher as unknown as { config: { token: unknown } }).config.token;
     const { createSignedQueryString } = jest.requireActual<{
