@@ -170,6 +170,7 @@ describe('the protocol on the wire', () => {
 
   test.each([
     ['an unknown app key', '/app/not-our-key?protocol=7', 4001],
+    ['an app key with a malformed escape', '/app/%E0?protocol=7', 4001],
     ['an old protocol', () => appPath().replace('protocol=7', 'protocol=4'), 4007],
   ] as [string, string | (() => string), number][])(
     '%s is refused with its protocol error code',

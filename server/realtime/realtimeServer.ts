@@ -169,7 +169,14 @@ export function createRealtimeServer(
 
   function onConnection(ws: WebSocket, req: http.IncomingMessage): void {
     const url = new URL(req.url ?? '/', 'ws://realtime.local');
-    const key = decodeURIComponent(url.pathname.slice('/app/'.length));
+    const rawKey = url.pathname.slice('/app/'.length);
+    let key: string;
+    try {
+      key = decodeURIComponent(rawKey);
+    } catch {
+      // A malformed escape names no app; it must not bring the service down.
+      key = rawKey;
+    }
     const fail = (code: number, message: string) => {
       send(ws, { event: 'pusher:error', data: JSON.stringify({ code, message }) });
       ws.close(code, message);
