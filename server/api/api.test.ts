@@ -431,6 +431,7 @@ describe('channels', () => {
     ['an admin in any client chat', 'admin', () => chat('client7'), 200],
     ['a channel of a trainer', 'admin', () => `1-${user('trainer1').id}`, 404],
     ['a malformed channel', 'admin', () => '9-x', 404],
+    ['a channel id with a malformed escape', 'admin', () => '1-%E0', 404],
   ] as [string, string, () => string, number][])(
     'reading: %s gives %i',
     async (_, who, channel, status) => {

@@ -13,7 +13,13 @@ import { invalid, pathId } from '../validate';
 export const MediaKind = { TEXT: 0, IMAGE: 1, VIDEO: 2, AUDIO: 3, OTHER: 4 } as const;
 
 export function openChannel(deps: ApiDeps, actor: UserRow, channelId: string | undefined): Channel {
-  const channel = findChannel(deps.repo, decodeURIComponent(channelId ?? ''));
+  let id: string;
+  try {
+    id = decodeURIComponent(channelId ?? '');
+  } catch {
+    id = '';
+  }
+  const channel = findChannel(deps.repo, id);
   if (!channel) throw refuse(404, ErrorCode.OPERATION_FAILED, 'Channel not found');
   if (!canUseChannel(actor, channel)) throw refuse(403, ErrorCode.FORBIDDEN, 'Not your channel');
   return channel;
