@@ -160,6 +160,13 @@ const cases: Case[] = [
     status: 403,
     code: 'AccessDenied',
   },
+  {
+    name: 'form fields before the file of more than 20 KB',
+    options: () => chatPolicy('chat/a.png', 'image/png'),
+    change: (f) => ({ ...f, 'x-ignore-padding': 'p'.repeat(30 * 1024) }),
+    status: 400,
+    code: 'MaxPostPreDataLengthExceeded',
+  },
 ];
 
 test.each(cases)(

@@ -62,16 +62,22 @@ function sendError(res: http.ServerResponse, error: S3Error, resource: string): 
 interface Upload {
   fields: Map<string, { name: string; value: string }>;
   file: { filename: string; bytes: Buffer; truncated: boolean } | null;
+  // The fields before the file were more than S3 takes.
+  fieldsTooLarge: boolean;
 }
+
+// Like S3, the form fields before the file may hold at most 20 KB.
+const MAX_FIELD_BYTES = 20 * 1024;
 
 function readForm(req: http.IncomingMessage, maxBytes: number): Promise<Upload> {
   return new Promise((resolve, reject) => {
-    const upload: Upload = { fields: new Map(), file: null };
+    const upload: Upload = { fields: new Map(), file: null, fieldsTooLarge: false };
+    let fieldBytes = 0;
     let parser: busboy.Busboy;
     try {
       parser = busboy({
         headers: req.headers,
-        limits: { files: 1, fileSize: maxBytes, fields: 100 },
+        limits: { files: 1, fileSize: maxBytes, fields: 100, fieldSize: MAX_FIELD_BYTES },
       });
     } catch {
       reject(
@@ -83,9 +89,20 @@ function readForm(req: http.IncomingMessage, maxBytes: number): Promise<Upload> 
       );
       return;
     }
-    parser.on('field', (name, value) => {
+    parser.on('field', (name, value, info) => {
       // S3 ignores the fields that follow the file.
-      if (!upload.file) upload.fields.set(name.toLowerCase(), { name, value });
+      if (upload.file || upload.fieldsTooLarge) return;
+      fieldBytes += Buffer.byteLength(name) + Buffer.byteLength(value);
+      if (info.nameTruncated || info.valueTruncated || fieldBytes > MAX_FIELD_BYTES) {
+        upload.fieldsTooLarge = true;
+        upload.fields.clear();
+        return;
+      }
+      upload.fields.set(name.toLowerCase(), { name, value });
+    });
+    parser.on('fieldsLimit', () => {
+      upload.fieldsTooLarge = true;
+      upload.fields.clear();
     });
     parser.on('file', (name, stream, info) => {
       if (name.toLowerCase() !== 'file' || upload.file) {
@@ -199,6 +216,13 @@ export function createBucketServer({
   async function postObject(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const upload = await readForm(req, settings.maxObjectBytes);
     const field = (name: string) => upload.fields.get(name)?.value;
+    if (upload.fieldsTooLarge) {
+      throw new S3Error(
+        400,
+        'MaxPostPreDataLengthExceeded',
+        'Your POST request fields preceding the upload file were too large.',
+      );
+    }
     if (!upload.file)
       throw new S3Error(
         400,
