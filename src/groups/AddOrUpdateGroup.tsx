@@ -1,11 +1,12 @@
 // Adds a group, or changes an existing group's name and news-feed setting.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Alert, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { showPlainAlert } from '../shell/plainAlert';
 import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -54,7 +55,7 @@ export function AddOrUpdateGroup(): React.JSX.Element {
   const save = () => {
     if (inProcess) return;
     if (name.trim() === '') {
-      Alert.alert('Group name', 'Group name cannot be empty.');
+      showPlainAlert('Group name', 'Group name cannot be empty.');
       return;
     }
     // The name goes as typed, blanks and all.
