@@ -648,6 +648,15 @@ describe('channel authorization for the real-time service', () => {
     });
     expect(res.status).toBe(status);
   });
+
+  test('refuses to sign a channel that is not private', async () => {
+    const res = await authorize(user('client1').ticket, {
+      socket_id: '1.2',
+      channel_name: chat('client1'),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(ErrorCode.INVALID_VALUE);
+  });
 });
 
 describe('browser access and development helpers', () => {
