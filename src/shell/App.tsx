@@ -40,16 +40,25 @@ function useStackKey(entryRoute: unknown, params: unknown): string {
 
 /** The app root: one store and worker runtime for as long as the host keeps it mounted. */
 export function App({ entryRoute, params, onStore }: AppProps) {
-  // Created and started during the first render, so screens that dispatch on mount are heard.
-  const [handle] = useState(() => {
-    const created = createAppStore();
-    created.start();
-    onStore?.(created.store);
-    return created;
-  });
+  // Made once; a development double call of the initializer only makes a store that is dropped.
+  const [handle] = useState(createAppStore);
+  // Started while drawing, before any screen's effect dispatches; a second call does nothing.
+  handle.start();
   useEffect(() => {
+    onStore?.(handle.store);
+  }, [handle, onStore]);
+  // Development mode runs effects, their cleanups and the effects again on mounting: the screens
+  // dispatch again in between, so the workers must still be there. Stop only once really gone.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
     handle.start();
-    return () => handle.stop();
+    return () => {
+      mounted.current = false;
+      void Promise.resolve().then(() => {
+        if (!mounted.current) handle.stop();
+      });
+    };
   }, [handle]);
 
   // New inputs from the host open a new stack; the store and its workers carry on.
