@@ -141,3 +141,17 @@ test('a change that keeps the number of groups leaves the editor open', async ()
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [walkers, { ...runners, id: 30 }] }));
   expect(view.routeName()).toBe('AddOrUpdateGroup');
 });
+
+test('saving the settings unchanged still sends them and leaves', async () => {
+  const view = await openEditor(EDIT);
+  await fireEvent.press(screen.getByRole('button', { name: 'Save Settings' }));
+  expect(view.sent('UPDATE_GROUP_SETTINGS_REQUEST')).toEqual([
+    action('UPDATE_GROUP_SETTINGS_REQUEST', {
+      name: 'Runners',
+      is_social: true,
+      id: 3,
+      is_default: false,
+    }),
+  ]);
+  expect(view.routeName()).toBe('GroupList');
+});
