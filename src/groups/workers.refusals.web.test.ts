@@ -129,3 +129,42 @@ describe.each(failures)('after %s', (_name, failure) => {
     stop();
   });
 });
+
+test('an undo leaves alone a later change made while the refused request was out', async () => {
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  // The first save of each kind is held, then refused; the second goes through at once.
+  const seen = new Map<string, number>();
+  const own = await startScriptedServer((request) => {
+    const kind = `${request.method} ${request.url.split('?')[0]}`;
+    const count = (seen.get(kind) ?? 0) + 1;
+    seen.set(kind, count);
+    return count === 1 ? { ...json(400, { error_code: 2 }), holdUntil: firstHeld } : json(200, {});
+  });
+  try {
+    const { harness, dispatch, state, stop } = setup({});
+    setWebHostConstants({ ROOT_URL: own.url, PUSHER_KEY: 'k', APP_NAME: 'H' });
+    dispatch({
+      type: 'UPDATE_GROUP_MEMBERS_REQUEST',
+      payload: { id: 7, members: [3], previous: [1, 2] },
+    });
+    dispatch({
+      type: 'UPDATE_GROUP_MEMBERS_REQUEST',
+      payload: { id: 7, members: [4], previous: [3] },
+    });
+    const renamed = { id: 7, name: 'First', is_social: true, is_default: false };
+    dispatch({ type: 'UPDATE_GROUP_SETTINGS_REQUEST', payload: renamed });
+    dispatch({ type: 'UPDATE_GROUP_SETTINGS_REQUEST', payload: { ...renamed, name: 'Second' } });
+    await until(() => own.requests.length === 4);
+    await until(() => state().pendingRequestsCount === 2);
+    releaseFirst();
+    await until(() => state().pendingRequestsCount === 0 && state().statusBar.id === 2);
+    expect(state().groupMembers[7]).toEqual([4]);
+    expect(state().groups[7]).toMatchObject({ name: 'Second' });
+    expect(harness.types().filter((t) => t === 'SHOW_STATUS_BAR_MESSAGE')).toHaveLength(2);
+    stop();
+  } finally {
+    releaseFirst();
+    await own.close();
+  }
+});

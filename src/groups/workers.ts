@@ -18,13 +18,22 @@ import {
   UPDATE_GROUP_SETTINGS,
 } from '../state/actionTypes';
 import type { EntityMap, GroupRecord } from '../state/records';
-import { selectGroups } from '../state/selectors';
+import { selectGroupMembers, selectGroups } from '../state/selectors';
+import type { GroupMembersState } from '../state/reducers';
 import { watchEvery } from '../state/workers';
 
 function* groupRecord(id: number) {
   const groups = (yield select(selectGroups)) as EntityMap<GroupRecord>;
   return groups[id];
 }
+
+function* memberList(id: number) {
+  const members = (yield select(selectGroupMembers)) as GroupMembersState;
+  return members[id];
+}
+
+// An undo puts back what was there only while the store still holds this worker's own change:
+// a later change of the same group, made while this request was out, stays.
 
 const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
 
@@ -48,12 +57,15 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
   const { id, name, is_social, is_default } = payload;
   const before: GroupRecord | undefined = yield* groupRecord(id);
   // Shown at once; put back below if the server refuses.
-  yield put(action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default }));
+  const early = action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default });
+  yield put(early);
   const { ok } = yield* postAPI(UPDATE_GROUP_SETTINGS.REQUEST, apiPath`/segments/${id}/settings`, {
     params: { name, is_social },
   });
   if (ok) return;
-  yield put(before ? action(UPDATE_GROUP.SUCCESS, before) : action(DELETE_GROUP.SUCCESS, id));
+  if ((yield* groupRecord(id)) === early.payload) {
+    yield put(before ? action(UPDATE_GROUP.SUCCESS, before) : action(DELETE_GROUP.SUCCESS, id));
+  }
   yield* reportNotSaved('Group not saved', `The settings of ${quoted(before)} could not be saved.`);
 }
 
@@ -63,7 +75,9 @@ export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   yield put(action(DELETE_GROUP.SUCCESS, id));
   const { ok } = yield* deleteAPI(DELETE_GROUP.REQUEST, apiPath`/segments/${id}`);
   if (ok) return;
-  if (before) yield put(action(UPDATE_GROUP.SUCCESS, before));
+  if (before && (yield* groupRecord(id)) === undefined) {
+    yield put(action(UPDATE_GROUP.SUCCESS, before));
+  }
   yield* reportNotSaved('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
 
@@ -83,7 +97,9 @@ export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_
   });
   if (ok) return;
   // The members slice takes a member list from this action; no watcher starts on it.
-  if (previous) yield put(action(GET_GROUP_MEMBERS.SUCCESS, { id, members: previous }));
+  if (previous && (yield* memberList(id)) === members) {
+    yield put(action(GET_GROUP_MEMBERS.SUCCESS, { id, members: previous }));
+  }
   const group: GroupRecord | undefined = yield* groupRecord(id);
   yield* reportNotSaved('Members not saved', `The members of ${quoted(group)} could not be saved.`);
 }
