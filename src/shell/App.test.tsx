@@ -47,6 +47,11 @@ describe('in development mode, which runs effects twice on mounting', () => {
   });
 
   test('the workers hear the first screen, the host gets the store in use, and unmounting stops them', async () => {
+    // react-native-screens still uses findNodeHandle, which StrictMode reports; not ours.
+    const realError = console.error;
+    const report = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('findNodeHandle is deprecated')) realError(...args);
+    });
     const created = jest.spyOn(storeModule, 'createAppStore');
     const handed: AppStore[] = [];
     const view = await render(
@@ -70,5 +75,6 @@ describe('in development mode, which runs effects twice on mounting', () => {
     await act(() => Promise.resolve());
     expect(stop).toHaveBeenCalledTimes(1);
     created.mockRestore();
+    report.mockRestore();
   });
 });
