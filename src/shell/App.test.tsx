@@ -50,7 +50,7 @@ describe('in development mode, which runs effects twice on mounting', () => {
     // react-native-screens still uses findNodeHandle, which StrictMode reports; not ours.
     const realError = console.error;
     const report = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('findNodeHandle is deprecated')) realError(...args);
+      if (!args.map(String).join(' ').includes('findNodeHandle')) realError(...args);
     });
     const created = jest.spyOn(storeModule, 'createAppStore');
     const handed: AppStore[] = [];
