@@ -52,7 +52,6 @@ export function App({ entryRoute, params, onStore }: AppProps) {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    handle.start();
     return () => {
       mounted.current = false;
       void Promise.resolve().then(() => {
