@@ -12,3 +12,12 @@ export function getAuthToken(): string | undefined {
   const { AUTH_TOKEN } = getHostConstants();
   return AUTH_TOKEN === undefined || AUTH_TOKEN === null ? undefined : AUTH_TOKEN;
 }
+
+const DEFAULT_LIMITS = { call: 30_000, upload: 120_000 } as const;
+
+/** The time limit in milliseconds of a server call or an upload; a host constant may set it. */
+export function getTimeLimit(kind: 'call' | 'upload'): number {
+  const constants = getHostConstants();
+  const set = Number(kind === 'call' ? constants.REQUEST_TIMEOUT_MS : constants.UPLOAD_TIMEOUT_MS);
+  return Number.isFinite(set) && set > 0 ? set : DEFAULT_LIMITS[kind];
+}

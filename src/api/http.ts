@@ -1,8 +1,11 @@
 import { appendImageFile } from '../platform/imageFile';
-import { getAuthToken } from './config';
+import { getAuthToken, getTimeLimit } from './config';
+import { HttpFailure } from './failure';
 
 export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 export type Params = Record<string, unknown>;
+
+const MAX_REDIRECTS = 5;
 
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -19,20 +22,89 @@ async function imageForm(params: Params, imageUri: string): Promise<FormData> {
   return form;
 }
 
-/** Sends one request; fails only when no reply comes. */
-export async function http(url: string, method: HttpMethod, params?: Params): Promise<Response> {
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const isRedirect = (reply: Response) =>
+  reply.type === 'opaqueredirect' || (reply.status >= 300 && reply.status <= 399);
+
+export interface HttpReply {
+  response: Response;
+  /** Ends the time limit; call it once the body has been read. */
+  done: () => void;
+}
+
+/**
+ * Sends one request and hands back the reply, whose body must be read before `done`. Fails with
+ * an `HttpFailure` when no reply comes within the time limit, or when the server redirects a
+ * write or redirects to another origin: the ticket never leaves the server's origin.
+ */
+export async function http(
+  url: string,
+  method: HttpMethod,
+  params?: Params,
+  limitKind: 'call' | 'upload' = 'call',
+): Promise<HttpReply> {
   const headers: Record<string, string> = {};
   const token = getAuthToken();
   if (token !== undefined) headers['X-AUTHTKT'] = token;
 
   let body: string | FormData | undefined;
   const imageUri = params?.imageUri;
-  if (method === 'POST' && params && typeof imageUri === 'string' && imageUri !== '') {
+  const isForm = method === 'POST' && params && typeof imageUri === 'string' && imageUri !== '';
+  if (isForm) {
     // fetch sets the multipart Content-Type with its boundary itself.
     body = await imageForm(params, imageUri);
   } else {
     headers['Content-Type'] = 'application/json';
     if (params) body = JSON.stringify(params);
   }
-  return fetch(url, { method, headers, body, credentials: 'same-origin' });
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      controller.abort();
+    },
+    getTimeLimit(isForm ? 'upload' : limitKind),
+  );
+  const done = () => clearTimeout(timer);
+
+  try {
+    let target = url;
+    for (let hop = 0; ; hop += 1) {
+      const response = await fetch(target, {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      if (!isRedirect(response)) return { response, done };
+      const location = response.headers.get('Location');
+      const next = location === null ? undefined : new URL(location, target).href;
+      // A browser hides where a redirect leads, and a write must not turn into a GET.
+      if (
+        method !== 'GET' ||
+        next === undefined ||
+        originOf(next) !== originOf(url) ||
+        hop >= MAX_REDIRECTS
+      ) {
+        done();
+        throw new HttpFailure({ kind: 'redirected', status: response.status });
+      }
+      target = next;
+    }
+  } catch (error) {
+    done();
+    if (error instanceof HttpFailure) throw error;
+    throw new HttpFailure({ kind: timedOut ? 'timeout' : 'noConnection' });
+  }
 }

@@ -12,7 +12,10 @@ import {
 import type { SwapSuffix } from '../state/actionTypes';
 import type { JsonRecord } from '../state/records';
 import { API_VERSION, getAbsoluteUrl, VERSION } from './config';
+import { HttpFailure } from './failure';
+import type { Failure } from './failure';
 import { http } from './http';
+import type { HttpReply } from './http';
 import type { HttpMethod, Params } from './http';
 
 type SuccessType<T extends RequestType> = SwapSuffix<T, 'SUCCESS'>;
@@ -32,6 +35,8 @@ export interface ApiResult {
   ok: boolean;
   status: number;
   jsonResp: JsonRecord;
+  /** Why the request failed; absent when `ok`. */
+  failure?: Failure;
 }
 
 export type PipelineStep<R> = Generator<CallEffect | PutEffect, R, unknown>;
@@ -50,6 +55,18 @@ function queryString(params: Params): string {
     .join('&');
 }
 
+// A body cut off by the time limit reads as no reply, not as an unreadable one.
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'AbortError') {
+      throw new HttpFailure({ kind: 'timeout' });
+    }
+    throw error;
+  }
+}
+
 // Built as plain objects: the family member texts are computed, so the union cannot check them.
 const lifecycle = (type: string, payload?: unknown): AppAction =>
   (payload === undefined ? { type } : { type, payload }) as AppAction;
@@ -66,36 +83,43 @@ export function* callAPI<T extends RequestType>(
   yield put(lifecycle(getPendingActionType(actionType)));
 
   const result: ApiResult = { ok: false, status: -1, jsonResp: {} };
+  let reply: HttpReply | undefined;
   try {
     const url =
       method === 'GET'
         ? getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`)
         : getAbsoluteUrl(path);
-    const reply = (yield call(
-      http,
-      url,
-      method,
-      method === 'GET' ? undefined : allParams,
-    )) as Response;
-    if ((reply.headers.get('Content-Type') ?? '').includes('application/json')) {
-      result.jsonResp = asRecord(yield call([reply, reply.json]));
+    reply = (yield call(http, url, method, method === 'GET' ? undefined : allParams)) as HttpReply;
+    const { response } = reply;
+    const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();
+    if (contentType.includes('application/json')) {
+      result.jsonResp = asRecord(yield call(readJson, response));
     }
-    if (reply.status >= 200 && reply.status <= 299) {
+    reply.done();
+    if (response.status >= 200 && response.status <= 299) {
       const payload = getSuccessPayload ? getSuccessPayload(result.jsonResp) : result.jsonResp;
       yield put(lifecycle(getSuccessActionType(actionType), payload));
       result.ok = true;
     } else {
       let payload: unknown = {};
-      if (reply.status === 401) payload = result.jsonResp;
-      else if (reply.status === 400)
+      if (response.status === 401) payload = result.jsonResp;
+      else if (response.status === 400)
         payload = getErrorPayload ? getErrorPayload(result.jsonResp) : result.jsonResp;
       yield put(lifecycle(getErrorActionType(actionType), payload));
-      result.status = reply.status;
+      result.status = response.status;
+      const code = result.jsonResp.error_code;
+      result.failure = {
+        kind: 'refused',
+        status: response.status,
+        ...(typeof code === 'number' ? { errorCode: code } : {}),
+      };
     }
-  } catch {
+  } catch (error) {
+    reply?.done();
     yield put(lifecycle(getErrorActionType(actionType)));
     result.ok = false;
     result.status = -1;
+    result.failure = error instanceof HttpFailure ? error.failure : { kind: 'unreadable' };
   }
   if (!silentRequest) yield put(lifecycle(REQUEST_ENDED));
   return result;

@@ -79,7 +79,7 @@ describe('request lifecycle and result record', () => {
       name: '2xx that claims JSON and holds none',
       reply: { status: 200, headers: { 'Content-Type': 'application/json' }, body: 'not json' },
       actions: [{ type: T.ERROR }],
-      result: { ok: false, status: -1, jsonResp: {} },
+      result: { ok: false, status: -1, jsonResp: {}, failure: { kind: 'unreadable' } },
     },
     {
       name: 'a failing getSuccessPayload',
@@ -90,39 +90,59 @@ describe('request lifecycle and result record', () => {
         },
       },
       actions: [{ type: T.ERROR }],
-      result: { ok: false, status: -1, jsonResp: body },
+      result: { ok: false, status: -1, jsonResp: body, failure: { kind: 'unreadable' } },
     },
     {
       name: '400 without getErrorPayload',
       reply: json(400, { error_code: 14 }),
       actions: [{ type: T.ERROR, payload: { error_code: 14 } }],
-      result: { ok: false, status: 400, jsonResp: { error_code: 14 } },
+      result: {
+        ok: false,
+        status: 400,
+        jsonResp: { error_code: 14 },
+        failure: { kind: 'refused', status: 400, errorCode: 14 },
+      },
     },
     {
       name: '400 with getErrorPayload',
       reply: json(400, { error_code: 14 }),
       options: { getErrorPayload: (j) => ({ code: j.error_code }) },
       actions: [{ type: T.ERROR, payload: { code: 14 } }],
-      result: { ok: false, status: 400, jsonResp: { error_code: 14 } },
+      result: {
+        ok: false,
+        status: 400,
+        jsonResp: { error_code: 14 },
+        failure: { kind: 'refused', status: 400, errorCode: 14 },
+      },
     },
     {
       name: '401',
       reply: json(401, { error_code: 8 }),
       options: { getErrorPayload: () => 'not used for 401' },
       actions: [{ type: T.ERROR, payload: { error_code: 8 } }],
-      result: { ok: false, status: 401, jsonResp: { error_code: 8 } },
+      result: {
+        ok: false,
+        status: 401,
+        jsonResp: { error_code: 8 },
+        failure: { kind: 'refused', status: 401, errorCode: 8 },
+      },
     },
     {
       name: '500 with a JSON body',
       reply: json(500, { error_code: 3 }),
       actions: [{ type: T.ERROR, payload: {} }],
-      result: { ok: false, status: 500, jsonResp: { error_code: 3 } },
+      result: {
+        ok: false,
+        status: 500,
+        jsonResp: { error_code: 3 },
+        failure: { kind: 'refused', status: 500, errorCode: 3 },
+      },
     },
     {
       name: 'a lost connection',
       reply: { hangUp: true },
       actions: [{ type: T.ERROR }],
-      result: { ok: false, status: -1, jsonResp: {} },
+      result: { ok: false, status: -1, jsonResp: {}, failure: { kind: 'noConnection' } },
     },
   ];
 
@@ -149,7 +169,12 @@ test('a refused connection ends the request with an error and no payload', async
     { type: T.ERROR },
     { type: 'REQUEST_ENDED' },
   ]);
-  expect(result).toEqual({ ok: false, status: -1, jsonResp: {} });
+  expect(result).toEqual({
+    ok: false,
+    status: -1,
+    jsonResp: {},
+    failure: { kind: 'noConnection' },
+  });
 });
 
 test('a silent request leaves the pending count alone', async () => {

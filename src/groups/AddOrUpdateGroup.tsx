@@ -12,7 +12,7 @@ import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
 import { selectGroups, selectInProcess } from '../state/selectors';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../shell/controls/ActionButton';
 
 const selectGroupCount = (state: RootState) => Object.keys(selectGroups(state)).length;
 const selectAddInProcess = selectInProcess('createGroupRequest');

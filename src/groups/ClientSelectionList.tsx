@@ -11,9 +11,9 @@ import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
-import { ActionButton } from './ActionButton';
-import { CheckBoxRow } from './CheckBoxRow';
-import { toggleId } from './idList';
+import { ActionButton } from '../shell/controls/ActionButton';
+import { CheckBoxRow } from '../shell/controls/CheckBoxRow';
+import { toggleId } from '../shell/idList';
 import { getSortedClientsList } from './sortClients';
 
 export { getSortedClientsList } from './sortClients';

@@ -13,10 +13,10 @@ import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
-import { ActionButton } from './ActionButton';
-import { withoutBackButton } from './headers';
-import { OptionMenu } from './OptionMenu';
-import type { MenuOption } from './OptionMenu';
+import { ActionButton } from '../shell/controls/ActionButton';
+import { withoutBackButton } from '../shell/navigation/headers';
+import { OptionMenu } from '../shell/controls/OptionMenu';
+import type { MenuOption } from '../shell/controls/OptionMenu';
 import { groupsInIdOrder } from './groupOrder';
 
 interface GroupRowProps {

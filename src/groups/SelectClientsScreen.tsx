@@ -6,8 +6,8 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { HostEventModule } from '../platform/host';
 import { ClientSelectionList } from './ClientSelectionList';
-import { withoutBackButton } from './headers';
-import { parseIdList } from './idList';
+import { withoutBackButton } from '../shell/navigation/headers';
+import { parseIdList } from '../shell/idList';
 
 const sendToHost = (ids: number[]) => HostEventModule.handleHostEvent('OnClientsSelected', { ids });
 

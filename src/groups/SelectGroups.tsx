@@ -1,18 +1,11 @@
 // The group picker: the choice goes to the opener's callback (then back), or else to the host.
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
+import { usePickerAnswer } from '../shell/navigation/usePickerAnswer';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { HostEventModule } from '../platform/host';
@@ -20,11 +13,11 @@ import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
-import { ActionButton } from './ActionButton';
-import { CheckBoxRow } from './CheckBoxRow';
+import { ActionButton } from '../shell/controls/ActionButton';
+import { CheckBoxRow } from '../shell/controls/CheckBoxRow';
 import { groupsInIdOrder } from './groupOrder';
-import { withoutBackButton } from './headers';
-import { parseIdList, toggleId } from './idList';
+import { withoutBackButton } from '../shell/navigation/headers';
+import { parseIdList, toggleId } from '../shell/idList';
 
 interface GroupRowProps {
   group: GroupRecord;
@@ -59,20 +52,7 @@ export function SelectGroups(): React.JSX.Element {
     [chosen, toggle],
   );
 
-  // An opener's callback hears one answer only, even if the button is pressed again on the way out.
-  const answered = useRef(false);
-  const { onSelect } = screen.params;
-  const { goBack } = screen;
-  const answer = () => {
-    if (!onSelect) {
-      HostEventModule.handleHostEvent('OnSegmentsSelected', { segmentIds: selection });
-      return;
-    }
-    if (answered.current) return;
-    answered.current = true;
-    onSelect(selection);
-    goBack();
-  };
+  const answer = usePickerAnswer(screen.params.onSelect, screen.goBack, sendToHost);
 
   return (
     <View style={styles.screen}>
@@ -87,10 +67,16 @@ export function SelectGroups(): React.JSX.Element {
         ListFooterComponent={rows.length > 0 ? Separator : undefined}
         style={styles.rows}
       />
-      <ActionButton label={`Select Group (${selection.length})`} onPress={answer} />
+      <ActionButton
+        label={`Select Group (${selection.length})`}
+        onPress={() => answer(selection)}
+      />
     </View>
   );
 }
+
+const sendToHost = (segmentIds: number[]) =>
+  HostEventModule.handleHostEvent('OnSegmentsSelected', { segmentIds });
 
 const groupKey = (group: GroupRecord) => String(group.id);
 

@@ -1,7 +1,6 @@
 // Workers of the group and client requests: each makes one call through the pipeline.
 import { put, select } from 'redux-saga/effects';
-import { apiPath } from '../api/path';
-import { deleteAPI, getAPI, postAPI, putAPI } from '../api/pipeline';
+import { endpoints, request } from '../api/endpoints';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
 import {
@@ -11,8 +10,6 @@ import {
   GET_GROUP_MEMBERS,
   GET_GROUPS,
   GET_USER_DETAILS,
-  SHOW_STATUS_BAR_MESSAGE,
-  StatusKind,
   UPDATE_GROUP,
   UPDATE_GROUP_MEMBERS,
   UPDATE_GROUP_SETTINGS,
@@ -21,6 +18,7 @@ import type { EntityMap, GroupRecord } from '../state/records';
 import { selectGroupMembers, selectGroups } from '../state/selectors';
 import type { GroupMembersState } from '../state/reducers';
 import { watchEvery } from '../state/workers';
+import { showErrorStatus } from '../shell/status';
 
 function* groupRecord(id: number) {
   const groups = (yield select(selectGroups)) as EntityMap<GroupRecord>;
@@ -37,17 +35,13 @@ function* memberList(id: number) {
 
 const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
 
-function* reportNotSaved(title: string, message: string) {
-  yield put(action(SHOW_STATUS_BAR_MESSAGE, { type: StatusKind.ERROR, title, message }));
-}
-
 export function* getGroups() {
-  yield* getAPI(GET_GROUPS.REQUEST, '/segments');
+  yield* request(endpoints.getGroups, []);
 }
 
 export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
   const { name, is_social } = payload;
-  yield* putAPI(ADD_GROUP.REQUEST, '/segments/new', {
+  yield* request(endpoints.addGroup, [], {
     params: { name, is_social },
     getSuccessPayload: (reply) => ({ id: reply.id as number, name, is_social, is_default: false }),
   });
@@ -59,31 +53,34 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
   // Shown at once; put back below if the server refuses.
   const early = action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default });
   yield put(early);
-  const { ok } = yield* postAPI(UPDATE_GROUP_SETTINGS.REQUEST, apiPath`/segments/${id}/settings`, {
+  const { ok } = yield* request(endpoints.updateGroupSettings, [id], {
     params: { name, is_social },
   });
   if (ok) return;
   if ((yield* groupRecord(id)) === early.payload) {
     yield put(before ? action(UPDATE_GROUP.SUCCESS, before) : action(DELETE_GROUP.SUCCESS, id));
   }
-  yield* reportNotSaved('Group not saved', `The settings of ${quoted(before)} could not be saved.`);
+  yield* showErrorStatus(
+    'Group not saved',
+    `The settings of ${quoted(before)} could not be saved.`,
+  );
 }
 
 export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   const { id } = payload;
   const before: GroupRecord | undefined = yield* groupRecord(id);
   yield put(action(DELETE_GROUP.SUCCESS, id));
-  const { ok } = yield* deleteAPI(DELETE_GROUP.REQUEST, apiPath`/segments/${id}`);
+  const { ok } = yield* request(endpoints.deleteGroup, [id]);
   if (ok) return;
   if (before && (yield* groupRecord(id)) === undefined) {
     yield put(action(UPDATE_GROUP.SUCCESS, before));
   }
-  yield* reportNotSaved('Group not deleted', `${quoted(before)} could not be deleted.`);
+  yield* showErrorStatus('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
 
 export function* getGroupMembers({ payload }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
   const { id } = payload;
-  yield* getAPI(GET_GROUP_MEMBERS.REQUEST, apiPath`/segments/${id}`, {
+  yield* request(endpoints.getGroupMembers, [id], {
     getSuccessPayload: (reply) => ({ id, members: reply.ids as number[] }),
   });
 }
@@ -92,7 +89,7 @@ export function* getGroupMembers({ payload }: ActionOf<'GET_GROUP_MEMBERS_REQUES
 export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_REQUEST'>) {
   const { id, members, previous } = payload;
   yield put(action(UPDATE_GROUP_MEMBERS.SUCCESS, payload));
-  const { ok } = yield* postAPI(UPDATE_GROUP_MEMBERS.REQUEST, apiPath`/segments/${id}/users`, {
+  const { ok } = yield* request(endpoints.updateGroupMembers, [id], {
     params: { ids: members },
   });
   if (ok) return;
@@ -101,15 +98,18 @@ export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_
     yield put(action(GET_GROUP_MEMBERS.SUCCESS, { id, members: previous }));
   }
   const group: GroupRecord | undefined = yield* groupRecord(id);
-  yield* reportNotSaved('Members not saved', `The members of ${quoted(group)} could not be saved.`);
+  yield* showErrorStatus(
+    'Members not saved',
+    `The members of ${quoted(group)} could not be saved.`,
+  );
 }
 
 export function* getClients() {
-  yield* getAPI(GET_CLIENTS.REQUEST, '/clients');
+  yield* request(endpoints.getClients, []);
 }
 
 export function* getUserDetails({ payload }: ActionOf<'GET_USER_DETAILS_REQUEST'>) {
-  yield* getAPI(GET_USER_DETAILS.REQUEST, apiPath`/users/${payload}/basic_info`);
+  yield* request(endpoints.getUserDetails, [payload]);
 }
 
 export function* groupsWatchers() {

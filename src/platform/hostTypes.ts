@@ -9,6 +9,18 @@ export interface HostConstantsShape {
   PUSHER_KEY: string;
   /** The host app's display name. */
   APP_NAME: string;
+  /** Base address of the help site (no trailing "/"); without it help links are not drawn. */
+  HELP_SITE_URL?: string;
+  /** Chat media bucket: name, region ("us-east-1" when absent) and credentials. */
+  MEDIA_BUCKET?: string;
+  MEDIA_REGION?: string;
+  MEDIA_ACCESS_KEY_ID?: string;
+  MEDIA_SECRET_ACCESS_KEY?: string;
+  /** Session token of temporary credentials, which is what a host should hand over. */
+  MEDIA_SESSION_TOKEN?: string;
+  /** Time limits in milliseconds: server calls (30 s when absent) and uploads (120 s). */
+  REQUEST_TIMEOUT_MS?: string | number;
+  UPLOAD_TIMEOUT_MS?: string | number;
 }
 
 type EmptyRecord = Record<string, never>;

@@ -3,6 +3,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from './dialog/DialogHost';
 import { StatusAlertView } from './feedback/StatusAlertView';
 import { ScreenStack } from './navigation/stack';
 import type { HostParams } from './navigation/routes';
@@ -68,6 +69,7 @@ export function App({ entryRoute, params, onStore }: AppProps) {
       <SafeAreaProvider style={styles.root}>
         <ScreenStack key={stackKey} entryRoute={entryRoute} params={params} />
         <StatusAlertView />
+        <DialogHost />
       </SafeAreaProvider>
     </Provider>
   );

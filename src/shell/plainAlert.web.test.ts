@@ -1,16 +1,14 @@
+import { dialogQueue } from './dialog/dialogQueue';
 import { showPlainAlert } from './plainAlert';
 
-// The page's dialog, which the browser offers and plain Node does not.
-const page = globalThis as unknown as { alert?: (message: string) => void };
-
-test('in the browser the message shows in the page’s own dialog', () => {
-  const alert = jest.fn();
-  const before = page.alert;
-  page.alert = alert;
-  try {
-    showPlainAlert('Group name', 'Group name cannot be empty.');
-    expect(alert.mock.calls).toEqual([['Group name cannot be empty.']]);
-  } finally {
-    page.alert = before;
-  }
+test('in the browser the message waits for the app’s own dialog, with one OK button', () => {
+  showPlainAlert('Group name', 'Group name cannot be empty.');
+  const [shown] = dialogQueue.current();
+  expect(shown).toMatchObject({
+    title: 'Group name',
+    message: 'Group name cannot be empty.',
+    buttons: [{ text: 'OK' }],
+  });
+  if (shown) dialogQueue.close(shown.id);
+  expect(dialogQueue.current()).toEqual([]);
 });

@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Palette } from '../shell/Palette';
-import { Text } from '../shell/Text';
+import { Palette } from '../Palette';
+import { Text } from '../Text';
 
 export interface ActionButtonProps {
   label: string;

@@ -2,9 +2,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FontAwesome } from '../shell/icons';
-import { Palette } from '../shell/Palette';
-import { Text } from '../shell/Text';
+import { FontAwesome } from '../icons';
+import { Palette } from '../Palette';
+import { Text } from '../Text';
 
 export interface CheckBoxRowProps {
   label: string;

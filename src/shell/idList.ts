@@ -20,3 +20,8 @@ export function parseIdList(text: unknown): number[] {
 export function toggleId(selection: readonly number[], id: number): number[] {
   return selection.includes(id) ? selection.filter((chosen) => chosen !== id) : [...selection, id];
 }
+
+/** The id-list parameter text of `ids`: decimal ids joined by "-", an empty text for none. */
+export function formatIdList(ids: readonly number[]): string {
+  return ids.join('-');
+}

@@ -2,9 +2,9 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../shell/Palette';
-import { Separator } from '../shell/feedback/Separator';
-import { Text } from '../shell/Text';
+import { Palette } from '../Palette';
+import { Separator } from '../feedback/Separator';
+import { Text } from '../Text';
 
 export interface MenuOption {
   key: number;
@@ -16,16 +16,23 @@ export interface OptionMenuProps {
   visible: boolean;
   options: readonly MenuOption[];
   onClose: () => void;
+  /** Opacity of the black backdrop, from 0 to 1. */
+  backdropOpacity?: number;
 }
 
-export function OptionMenu({ visible, options, onClose }: OptionMenuProps): React.JSX.Element {
+export function OptionMenu({
+  visible,
+  options,
+  onClose,
+  backdropOpacity = 0.2,
+}: OptionMenuProps): React.JSX.Element {
   return (
     <Modal animationType="fade" transparent visible={visible} onRequestClose={onClose}>
       <View style={styles.screen}>
         <Pressable
           testID="menu-backdrop"
           accessibilityLabel="Close menu"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${backdropOpacity})` }]}
           onPress={onClose}
         />
         <View style={styles.panel}>
@@ -57,7 +64,6 @@ function MenuEntry({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: 32 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.2)' },
   panel: { backgroundColor: Palette.white, borderRadius: 4, overflow: 'hidden' },
   entry: { paddingVertical: 14, paddingHorizontal: 16 },
   entryText: { fontSize: 16 },

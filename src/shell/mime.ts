@@ -1,0 +1,14 @@
+// MIME types by file-name extension, for chat media and file rows.
+import mime from 'mime';
+
+/** The MIME type of a name or address by its extension (after the last "."), or none. */
+export function lookupMimeType(nameOrAddress: string): string | undefined {
+  const dot = nameOrAddress.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  return mime.getType(nameOrAddress.slice(dot + 1)) ?? undefined;
+}
+
+/** The preferred file extension of a MIME type, or none. */
+export function extensionOf(mimeType: string): string | undefined {
+  return mime.getExtension(mimeType) ?? undefined;
+}
