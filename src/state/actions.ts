@@ -33,10 +33,12 @@ export interface NewTrainerPayload {
 }
 
 export interface UserSettingsPayload extends UserRecord {
-  user_role: number;
+  /** The role the settings screen was opened for (1 client, 2 trainer); absent counts as trainer. */
+  user_role?: number;
   photoUri: string | null;
   isPhotoChanged: boolean;
-  forMySettings: boolean;
+  /** The screen's `for_my_settings`, passed through as it came: only exactly true counts. */
+  forMySettings?: boolean;
 }
 
 export interface RealtimeEventData {
