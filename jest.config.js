@@ -1,6 +1,7 @@
 // ESM-only or untranspiled packages that babel must transform for jest.
 const esmPackages = [
   '(jest-)?react-native',
+  'react-native-image-picker',
   '@react-native(-community)?',
   '@react-native-vector-icons',
   '@react-navigation',

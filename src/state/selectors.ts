@@ -8,6 +8,7 @@ export const selectGroupMembers = (state: RootState) => state.groupMembers;
 export const selectClients = (state: RootState) => state.clients;
 export const selectTrainers = (state: RootState) => state.trainers;
 export const selectContextUser = (state: RootState) => state.contextUser;
+export const selectRequests = (state: RootState) => state.requests;
 export const selectMfpConnection = (state: RootState) => state.mfpConnection;
 export const selectChannelMessages = (channelId: string) => (state: RootState) =>
   state.messages[channelId];

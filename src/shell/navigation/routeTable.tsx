@@ -9,6 +9,10 @@ import { GroupList } from '../../groups/GroupList';
 import { GroupMembers } from '../../groups/GroupMembers';
 import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
 import { SelectGroups } from '../../groups/SelectGroups';
+import { AddTrainer } from '../../users/AddTrainer';
+import { SelectTrainer } from '../../users/SelectTrainer';
+import { TrainersList } from '../../users/TrainersList';
+import { UserSettings } from '../../users/UserSettings';
 import { Text } from '../Text';
 import type { RouteName } from './routes';
 
@@ -26,13 +30,13 @@ export const routeTable: RouteTable = {
   MealLoggingAppPicker: undefined,
   Messaging: undefined,
   GroupList,
-  UserSettings: undefined,
+  UserSettings,
   AddOrUpdateGroup,
   GroupMembers,
   SelectGroups,
-  SelectTrainer: undefined,
-  TrainersList: undefined,
-  AddTrainer: undefined,
+  SelectTrainer,
+  TrainersList,
+  AddTrainer,
   SelectClientsScreen,
 };
 
