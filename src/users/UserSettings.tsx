@@ -317,8 +317,9 @@ const callTo = (phone: string) => `tel:${encodeURIComponent(phone.replace(/\s+/g
 
 interface RowProps {
   label: string;
-  /** The control's name for a row that can be pressed. */
+  /** The control's name while the row can be pressed; the label when absent. */
   name?: string;
+  /** Absent while the row cannot be pressed. */
   onPress?: () => void;
   chevron?: boolean;
   /** Label and control side by side. */
@@ -337,16 +338,11 @@ function Row({ label, name, onPress, chevron = false, inline = false, children }
       {chevron ? <FontAwesome name="angle-right" size={24} /> : null}
     </View>
   );
+  // A row that cannot be pressed now is no control at all, so its input is the only one named.
   return (
     <>
-      {name !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={name}
-          accessibilityState={{ disabled: onPress === undefined }}
-          disabled={onPress === undefined}
-          onPress={onPress}
-        >
+      {onPress !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={name ?? label} onPress={onPress}>
           {body}
         </Pressable>
       ) : (
