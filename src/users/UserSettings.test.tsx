@@ -92,7 +92,7 @@ test.each([
     rows: ['Active', 'Primary Trainer', 'Groups'],
   },
 ])('for $who: loads $loads, rows $rows', async ({ params, loads, rows }) => {
-  const view = await renderUserScreens(6, params);
+  const view = await renderUserScreens(6, { ...params });
   expect(view.types()).toEqual(loads);
   expect(view.title()).toBe('Settings');
   for (const label of ['Active', 'Primary Trainer', 'Groups']) {

@@ -4,7 +4,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { HostParams } from '../shell/navigation/routes';
-import type { AppAction } from '../state/actions';
+import type { ActionOf, ActionType, AppAction } from '../state/actions';
 import { renderStack } from '../test/render';
 
 export async function renderUserScreens(entryRoute: number, params?: HostParams) {
@@ -17,7 +17,8 @@ export async function renderUserScreens(entryRoute: number, params?: HostParams)
     put: (applied: AppAction) => act(() => void store.dispatch(applied)),
     navigate: (navAction: NavigationAction) => act(() => navigation.dispatch(navAction)),
     /** The actions of one type that reached the store, in order. */
-    sent: (type: string) => actions.filter((applied) => applied.type === type),
+    sent: <T extends ActionType>(type: T) =>
+      actions.filter((applied) => applied.type === type) as ActionOf<T>[],
     types: () => actions.map((applied) => applied.type),
     routeName: () => navigation.getCurrentRoute()?.name,
     routeParams: () => navigation.getCurrentRoute()?.params as Record<string, unknown> | undefined,
