@@ -16,11 +16,8 @@ const LOOKS: Record<MealLogService, { background: string; initials: string }> = 
 export function ServiceLogo({ service }: { service: MealLogService }): React.JSX.Element {
   const look = LOOKS[service];
   return (
-    <View
-      accessibilityRole="image"
-      accessibilityLabel={`${service} logo`}
-      style={[styles.logo, { backgroundColor: look.background }]}
-    >
+    // Decorative: the row around it carries the service's name.
+    <View style={[styles.logo, { backgroundColor: look.background }]}>
       <Text style={styles.initials} numberOfLines={1} adjustsFontSizeToFit>
         {look.initials}
       </Text>
