@@ -33,6 +33,19 @@ async function drawnInside(inner: Locator, outer: Locator, page: Page): Promise<
   return a.width > 0 && a.height > 0 && within(a, b) && within(a, { x: 0, y: 0, ...view });
 }
 
+/** Retries the read until it gives what is expected, or fails with the last value it gave. */
+async function eventually<T>(read: () => Promise<T>, expected: T, ms = 10000): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (value === expected || Date.now() > deadline) {
+      expect(value).toEqual(expected);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function storedConnection(handle: string) {
   const ticket = harness().stack.users[handle]?.ticket ?? '';
   const reply = await fetch(
@@ -61,7 +74,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     await warning.waitFor();
     expect(await drawnInside(warning, app, page)).toBe(true);
     const field = app.getByLabel('Enter Your MyFitnessPal Username');
-    expect(await field.inputValue()).toBe('anna.lindqvist');
+    await eventually(() => field.inputValue(), 'anna.lindqvist');
 
     await field.fill('  anna.lindqvist  ');
     await app.getByRole('button', { name: 'Connect', exact: true }).click();
