@@ -65,6 +65,8 @@ export function buildScreenStack(
         name={NOTHING_TO_SHOW}
         component={NothingToShowScreen}
         initialParams={first === NOTHING_TO_SHOW ? params : undefined}
+        // Not a route of the app: its internal name is no title for a person.
+        options={{ title: '' }}
       />
     </Stack.Navigator>
   );
