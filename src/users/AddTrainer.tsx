@@ -90,7 +90,7 @@ export function AddTrainer(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.screen}>
+    <View testID="add-trainer" style={styles.screen}>
       <PendingRequestsBar />
       <Field placeholder="First name" value={firstName} onChange={setFirstName} autoFocus />
       <Field placeholder="Last name" value={lastName} onChange={setLastName} />

@@ -72,7 +72,7 @@ export function SelectTrainer(): React.JSX.Element {
   const answer = usePickerAnswer(screen.params.onSelect, screen.goBack, nobody);
 
   return (
-    <View style={styles.screen}>
+    <View testID="select-trainer" style={styles.screen}>
       <Separator />
       <PendingRequestsBar />
       <FlatList

@@ -1,7 +1,7 @@
 // One user's profile: the signed-in user's own, or a managed client's or trainer's.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HostEventModule } from '../platform/host';
 import { pickPhoto } from '../platform/photoPicker';
@@ -16,6 +16,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { openAddress } from '../shell/openAddress';
 import { Palette } from '../shell/Palette';
 import { showPlainAlert } from '../shell/plainAlert';
+import { Switch } from '../shell/Switch';
 import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';
 import type { UserSettingsPayload } from '../state/actions';
@@ -165,6 +166,7 @@ export function UserSettings(): React.JSX.Element {
 
   return (
     <ScrollView
+      testID="user-settings"
       style={styles.screen}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
@@ -255,8 +257,6 @@ export function UserSettings(): React.JSX.Element {
                 accessibilityLabel="Active"
                 value={fields.isActive === true}
                 onValueChange={(value) => change('isActive', value)}
-                trackColor={{ false: Palette.black75PercentColor, true: Palette.denimColor }}
-                thumbColor={Palette.white}
               />
             ) : (
               <ActiveMark active={fields.isActive === true} />
