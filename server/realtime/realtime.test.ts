@@ -232,6 +232,54 @@ describe('the protocol on the wire', () => {
   });
 });
 
+describe('malformed frames', () => {
+  const frames: [string, string | Buffer][] = [
+    ['JSON null', 'null'],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON number', '42'],
+    ['a JSON text', '"pusher:ping"'],
+    ['JSON true', 'true'],
+    ['an event that is not a text', '{"event": null, "data": {}}'],
+    ['a subscribe without data', '{"event": "pusher:subscribe", "data": null}'],
+    ['a subscribe whose data is the text "null"', '{"event": "pusher:subscribe", "data": "null"}'],
+    ['an unsubscribe with a list for data', '{"event": "pusher:unsubscribe", "data": []}'],
+    ['text that is not JSON', 'hello {'],
+    ['a binary frame', Buffer.from([0, 159, 146, 150])],
+    [
+      'a client event over the data limit',
+      JSON.stringify({ event: 'client-x', channel: 'private-1-4', data: 'x'.repeat(11 * 1024) }),
+    ],
+  ];
+
+  test('are answered with pusher:error or ignored, and the service keeps serving', async () => {
+    const { ws, next } = rawSocket(appPath());
+    await next();
+    for (const [, frame] of frames) ws.send(frame);
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    const replies: string[] = [];
+    for (let reply = await next(); reply.event !== 'pusher:pong'; reply = await next()) {
+      replies.push(reply.event);
+    }
+    expect(replies.every((event) => event === 'pusher:error')).toBe(true);
+
+    // A frame over the size limit closes that one connection, as WebSocket has it.
+    const huge = rawSocket(appPath());
+    await huge.next();
+    huge.ws.send('x'.repeat(1024 * 1024));
+    expect(await huge.closed).toBe(1009);
+
+    const chatId = `1-${user('client1').id}`;
+    const channel = realClient('client1').subscribe(`private-${chatId}`);
+    await once(channel, 'pusher:subscription_succeeded');
+    const received = once<{ message: string }>(channel, 'NEW_MESSAGE');
+    await call(stack.apiUrl, 'PUT', `/channels/${chatId}/messages/new`, {
+      ticket: user('trainer1').ticket,
+      params: { message: 'Still here.' },
+    });
+    expect((await received).message).toBe('Still here.');
+  });
+});
+
 describe('the REST publish API', () => {
   test.each([
     ['a wrong secret', { secret: 'not-the-secret' }, 401],

@@ -10,7 +10,8 @@ import { channelAuth, hmacHex, md5Hex, restSignText, safeEqual } from './signing
 
 export const PROTOCOL_VERSION = 7;
 const ACTIVITY_TIMEOUT = 120;
-const MAX_EVENT_DATA = 10 * 1024;
+// Pusher's limit on the data of one event, in bytes.
+export const MAX_EVENT_DATA = 10 * 1024;
 const MAX_TIMESTAMP_SKEW = 600;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 
@@ -115,15 +116,26 @@ export function createRealtimeServer(
     send(conn.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   }
 
+  function protocolError(ws: WebSocket, message: string): void {
+    send(ws, { event: 'pusher:error', data: JSON.stringify({ code: null, message }) });
+  }
+
   function onMessage(conn: Connection, raw: string): void {
-    let message: { event?: unknown; data?: unknown; channel?: unknown };
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw) as typeof message;
+      parsed = JSON.parse(raw);
     } catch {
-      send(conn.ws, {
-        event: 'pusher:error',
-        data: JSON.stringify({ code: null, message: 'Invalid JSON' }),
-      });
+      protocolError(conn.ws, 'Invalid JSON');
+      return;
+    }
+    // Any JSON value may arrive; only an event record is a message of the protocol.
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      protocolError(conn.ws, 'A message must be a JSON object');
+      return;
+    }
+    const message = parsed as { event?: unknown; data?: unknown; channel?: unknown };
+    if (typeof message.event !== 'string') {
+      protocolError(conn.ws, 'A message must name its event');
       return;
     }
     let data = message.data;
@@ -155,7 +167,6 @@ export function createRealtimeServer(
     }
     // Client events: only on private channels that this socket has joined.
     if (
-      typeof message.event === 'string' &&
       message.event.startsWith('client-') &&
       typeof message.channel === 'string' &&
       message.channel.startsWith('private-') &&
@@ -163,6 +174,10 @@ export function createRealtimeServer(
     ) {
       const payload =
         typeof message.data === 'string' ? message.data : JSON.stringify(message.data ?? {});
+      if (Buffer.byteLength(payload) > MAX_EVENT_DATA) {
+        protocolError(conn.ws, 'Event data is too large');
+        return;
+      }
       deliver(message.channel, message.event, payload, conn.socketId);
     }
   }
@@ -194,7 +209,19 @@ export function createRealtimeServer(
     }
     const conn: Connection = { socketId: newSocketId(), ws, channels: new Set() };
     connections.add(conn);
-    ws.on('message', (raw) => onMessage(conn, raw.toString()));
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) {
+        protocolError(ws, 'Binary frames are not part of the protocol');
+        return;
+      }
+      try {
+        onMessage(conn, raw.toString());
+      } catch (error) {
+        // One bad frame must never take the service down.
+        log(`real-time message error: ${(error as Error).message}`);
+        protocolError(ws, 'The message could not be handled');
+      }
+    });
     ws.on('close', () => {
       for (const channel of [...conn.channels]) leave(conn, channel);
       connections.delete(conn);
