@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startStack } from './stack';
@@ -66,6 +67,54 @@ test('a file database keeps its data across a restart, and a reset seeds it agai
     } finally {
       await second.stop();
     }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// Writes a request as it stands, so that its target may be one no HTTP client would send.
+function rawRequest(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => {
+      reply += chunk.toString('latin1');
+    });
+    socket.on('end', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
+test('a malformed request target is refused with 400 by every server, without a trace', async () => {
+  const logged: string[] = [];
+  const stack = await startStack({ log: (line) => logged.push(line) });
+  try {
+    const ports = [
+      Number(new URL(stack.apiUrl).port),
+      stack.realtime.port,
+      Number(new URL(stack.bucket.endpoint).port),
+    ];
+    for (const port of ports) {
+      const reply = await rawRequest(
+        port,
+        'GET http://[/x HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      );
+      expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+      expect(reply).not.toMatch(/at .*\.ts:\d+/);
+    }
+    expect(logged).toEqual([]);
+  } finally {
+    await stack.stop();
+  }
+});
+
+test('the data file is readable by its owner only', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'coaching-stack-'));
+  const file = path.join(dir, 'stack.sqlite');
+  try {
+    const stack = await startStack({ db: file });
+    await stack.stop();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -533,6 +533,82 @@ describe('channels', () => {
   });
 });
 
+describe('texts that are not valid UTF-8', () => {
+  // Raw bytes of a JSON body: a lone surrogate escape, or bytes that no UTF-8 text holds.
+  test.each([
+    ['a lone high surrogate', Buffer.from('{"message": "Hi \\ud83d there"}')],
+    ['a lone low surrogate', Buffer.from('{"message": "\\ude00"}')],
+    [
+      'an invalid UTF-8 byte',
+      Buffer.concat([Buffer.from('{"message": "caf'), Buffer.from([0xe9]), Buffer.from('"}')]),
+    ],
+    [
+      'an encoded surrogate',
+      Buffer.from([...Buffer.from('{"message": "'), 0xed, 0xa0, 0xbd, ...Buffer.from('"}')]),
+    ],
+  ])('a message with %s is refused, not stored altered', async (_, raw) => {
+    const body = Buffer.concat([
+      raw.subarray(0, raw.length - 1),
+      Buffer.from(', "api_version": 10, "version": "1.0.0"}'),
+    ]);
+    const res = await fetch(`${stack.apiUrl}/channels/${notes('client2')}/messages/new`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-AUTHTKT': user('trainer1').ticket },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(ErrorCode.INVALID_VALUE);
+    const list = await call(
+      stack.apiUrl,
+      'GET',
+      `/channels/${notes('client2')}/messages`,
+      as('trainer1'),
+    );
+    const texts = (list.body.messages as { message: string }[]).map((m) => m.message);
+    expect(texts.some((t) => t.includes('\ufffd') || /[\ud800-\udfff]/.test(t))).toBe(false);
+  });
+
+  test.each([
+    ['a query field', 'GET', '/segments?api_version=10&version=1.%FF', ''],
+    [
+      'a form field',
+      'POST',
+      '/pusher_tokens/new',
+      'socket_id=1.2&channel_name=private-1-%ED%A0%80',
+    ],
+  ])('%s is decoded strictly', async (_, method, path, form) => {
+    const res = await fetch(`${stack.apiUrl}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-AUTHTKT': user('trainer1').ticket,
+      },
+      body: method === 'GET' ? undefined : form,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(ErrorCode.INVALID_VALUE);
+  });
+
+  test('a well-formed text with emoji and accents is stored as it came', async () => {
+    const message = 'Café 😀 — ok';
+    expect(
+      (
+        await call(stack.apiUrl, 'PUT', `/channels/${notes('client2')}/messages/new`, {
+          ...as('trainer1'),
+          params: { message },
+        })
+      ).status,
+    ).toBe(200);
+    const list = await call(
+      stack.apiUrl,
+      'GET',
+      `/channels/${notes('client2')}/messages`,
+      as('trainer1'),
+    );
+    expect((list.body.messages as { message: string }[]).at(-1)?.message).toBe(message);
+  });
+});
+
 describe('photos', () => {
   const upload = (ticket: string, userId: number, bytes: Buffer) => {
     const form = new FormData();

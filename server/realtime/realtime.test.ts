@@ -432,6 +432,28 @@ describe('the REST publish API', () => {
     await expect(publisher.trigger('private-1-4', 'x', {})).rejects.toMatchObject({ status });
   });
 
+  test.each(['null', '[]', '7', '"text"', '{"batch": null}', '{"batch": [null]}'])(
+    'refuses a signed batch body %s with 400',
+    async (body) => {
+      const publisher = publisherFor();
+      const token = (publisher as unknown as { config: { token: unknown } }).config.token;
+      const { createSignedQueryString } = jest.requireActual<{
+        createSignedQueryString: (t: unknown, r: object) => string;
+      }>('pusher/lib/requests');
+      const path = `/apps/${stack.realtime.appId}/batch_events`;
+      const query = createSignedQueryString(token, { method: 'POST', path, body });
+      const res = await fetch(
+        `http://${stack.realtime.host}:${stack.realtime.port}${path}?${query}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        },
+      );
+      expect(res.status).toBe(400);
+    },
+  );
+
   test('refuses a body that does not match its signed checksum', async () => {
     const publisher = publisherFor();
     // Sign one body with the official library, then send another under that signature.

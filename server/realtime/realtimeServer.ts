@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RealtimeSettings } from '../settings';
-import { BodyTooLarge, close, readBody } from '../api/http';
+import { BodyTooLarge, close, readBody, requestUrl } from '../api/http';
 import { channelAuth, hmacHex, md5Hex, restSignText, safeEqual } from './signing';
 
 export const PROTOCOL_VERSION = 7;
@@ -268,7 +268,12 @@ export function createRealtimeServer(
   }
 
   async function onRest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://realtime.local');
+    const url = requestUrl(req, 'http://realtime.local');
+    if (!url) {
+      req.resume();
+      textResponse(res, 400, 'Malformed request target');
+      return;
+    }
     const match = /^\/apps\/([^/]+)\/(events|batch_events)$/.exec(url.pathname);
     if (!match) {
       req.resume();
@@ -290,13 +295,18 @@ export function createRealtimeServer(
       textResponse(res, 401, authError);
       return;
     }
-    let parsed: { batch?: unknown } & RestEvent;
+    let json: unknown;
     try {
-      parsed = JSON.parse(body.toString('utf8')) as typeof parsed;
+      json = JSON.parse(body.toString('utf8'));
     } catch {
       textResponse(res, 400, 'The body is not JSON');
       return;
     }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      textResponse(res, 400, 'The body must be a JSON object');
+      return;
+    }
+    const parsed = json as { batch?: unknown } & RestEvent;
     const events = match[2] === 'batch_events' ? parsed.batch : [parsed];
     if (!Array.isArray(events) || events.length === 0 || events.length > 10) {
       textResponse(res, 400, 'batch must hold 1 to 10 events');
