@@ -111,6 +111,7 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
         realtime: { key: settings.realtime.key, secret: settings.realtime.secret },
         maxPhotoBytes: settings.maxPhotoBytes,
         devEndpoints: options.devEndpoints ?? settings.devEndpoints,
+        webOrigins: settings.webOrigins,
         log,
       },
     });

@@ -751,6 +751,36 @@ describe('browser access and development helpers', () => {
     expect(res.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
   });
 
+  test("the user list is readable only by the web host's own origin", async () => {
+    const webOrigin = 'http://127.0.0.1:4321';
+    const own = await startStack({ devEndpoints: true, env: { STACK_WEB_ORIGINS: webOrigin } });
+    const list = (origin?: string, method = 'GET') =>
+      fetch(`${own.apiUrl}/dev/users`, { method, headers: origin ? { Origin: origin } : {} });
+    try {
+      const fromHost = await list(webOrigin);
+      expect(fromHost.status).toBe(200);
+      expect(fromHost.headers.get('access-control-allow-origin')).toBe(webOrigin);
+      expect(fromHost.headers.get('vary')).toBe('Origin');
+      // Tools that send no origin (the start command) still read it.
+      expect((await list()).status).toBe(200);
+      for (const origin of ['http://evil.example', 'http://localhost:5173', 'null']) {
+        const foreign = await list(origin);
+        expect(foreign.status).toBe(403);
+        expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+        expect(await foreign.text()).not.toContain(own.users.admin?.ticket ?? '-');
+        const preflight = await list(origin, 'OPTIONS');
+        expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      // The rest of the API stays open to any page; tickets travel in a header.
+      const segments = await fetch(`${own.apiUrl}/segments`, {
+        headers: { Origin: 'http://evil.example' },
+      });
+      expect(segments.headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await own.stop();
+    }
+  });
+
   test('the user list is served only when development endpoints are on', async () => {
     const on = await fetch(`${stack.apiUrl}/dev/users`);
     const { users } = (await on.json()) as {

@@ -82,7 +82,7 @@ function corsHeaders(req: http.IncomingMessage, origins: string[] | '*'): Record
   if (origin && origins.includes(origin)) {
     return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
   }
-  return {};
+  return { Vary: 'Origin' };
 }
 
 function parseMultipart(
@@ -172,10 +172,20 @@ function checkVersion(params: Params): void {
   }
 }
 
+export function isDevPath(pathname: string): boolean {
+  return pathname.startsWith('/dev/');
+}
+
 export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.Server {
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const cors = corsHeaders(req, corsOrigins);
+    const url = requestUrl(req, 'http://api.local');
+    // The development endpoints hand out tickets: only the web host's own pages may read them.
+    const cors = corsHeaders(req, url && isDevPath(url.pathname) ? deps.webOrigins : corsOrigins);
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+    if (!url) {
+      req.resume();
+      throw refuse(400, ErrorCode.INVALID_VALUE, 'Malformed request target');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
@@ -184,11 +194,6 @@ export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.S
       });
       res.end();
       return;
-    }
-    const url = requestUrl(req, 'http://api.local');
-    if (!url) {
-      req.resume();
-      throw refuse(400, ErrorCode.INVALID_VALUE, 'Malformed request target');
     }
     const candidates = ROUTES.filter((r) => r.pattern.test(url.pathname));
     const route = candidates.find((r) => r.method === req.method);

@@ -21,6 +21,8 @@ export interface ApiDeps {
   realtime: { key: string; secret: string };
   maxPhotoBytes: number;
   devEndpoints: boolean;
+  // Pages that may call the development endpoints from a browser.
+  webOrigins: string[];
   log: (line: string) => void;
 }
 
