@@ -69,8 +69,10 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
   if (!repo.hasSchema()) {
     repo.recreateSchema();
     seed(repo);
-    db.flush();
+  } else {
+    repo.migrate();
   }
+  db.flush();
 
   const host = settings.bindHost;
   const realtime = createRealtimeServer(settings.realtime, log);

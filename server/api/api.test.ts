@@ -303,6 +303,17 @@ describe('groups and clients', () => {
     expect((await call(stack.apiUrl, 'GET', `/segments/${id}`, t)).status).toBe(404);
   });
 
+  test("a deleted group's id is never given to a new group", async () => {
+    const t = as('trainer2');
+    const add = async (name: string) =>
+      (await call(stack.apiUrl, 'PUT', '/segments/new', { ...t, params: { name } })).body
+        .id as number;
+    await add('Kept');
+    const highest = await add('Dropped');
+    expect((await call(stack.apiUrl, 'DELETE', `/segments/${highest}`, t)).status).toBe(200);
+    expect(await add('Next')).toBeGreaterThan(highest);
+  });
+
   test.each([
     [
       'an empty name',
