@@ -344,6 +344,23 @@ export class Repo {
     return rows.map((r) => r.id);
   }
 
+  // Every member of one owner's groups with the ids of its groups there, ascending.
+  segmentIdsByMember(ownerId: number): Map<number, number[]> {
+    const rows = this.db.all<{ user_id: number; segment_id: number }>(
+      `SELECT m.user_id, s.id AS segment_id FROM segments s
+       JOIN segment_members m ON m.segment_id = s.id
+       WHERE s.owner_id = ? ORDER BY m.user_id, s.id`,
+      [ownerId],
+    );
+    const byMember = new Map<number, number[]>();
+    for (const row of rows) {
+      const ids = byMember.get(row.user_id);
+      if (ids) ids.push(row.segment_id);
+      else byMember.set(row.user_id, [row.segment_id]);
+    }
+    return byMember;
+  }
+
   // Replaces a user's memberships among one owner's groups.
   setSegmentsOf(userId: number, ownerId: number, segmentIds: number[]): void {
     this.db.transaction(() => {

@@ -95,6 +95,10 @@ CREATE TABLE bucket_objects (
 // Created with the tables, and on opening a file made before an index was added.
 export const INDEXES = [
   'CREATE INDEX IF NOT EXISTS messages_by_channel ON messages (channel_id, date_time, id)',
+  // A trainer's clients, its groups, and the groups of one user.
+  'CREATE INDEX IF NOT EXISTS users_by_trainer ON users (primary_trainer)',
+  'CREATE INDEX IF NOT EXISTS segments_by_owner ON segments (owner_id)',
+  'CREATE INDEX IF NOT EXISTS segment_members_by_user ON segment_members (user_id)',
 ];
 
 // Raised whenever a file made by an earlier schema needs migrate() (see repo.ts).
