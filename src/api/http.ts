@@ -37,6 +37,8 @@ export interface HttpReply {
   response: Response;
   /** Ends the time limit; call it once the body has been read. */
   done: () => void;
+  /** Whether the time limit ran out, which also cuts off a body still being read. */
+  timedOut: () => boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export async function http(
     getTimeLimit(isForm ? 'upload' : limitKind),
   );
   const done = () => clearTimeout(timer);
+  const reply = (response: Response): HttpReply => ({ response, done, timedOut: () => timedOut });
 
   try {
     let target = url;
@@ -87,7 +90,7 @@ export async function http(
         redirect: 'manual',
         signal: controller.signal,
       });
-      if (!isRedirect(response)) return { response, done };
+      if (!isRedirect(response)) return reply(response);
       const location = response.headers.get('Location');
       const next = location === null ? undefined : new URL(location, target).href;
       // A browser hides where a redirect leads, and a write must not turn into a GET.

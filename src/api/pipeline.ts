@@ -55,21 +55,11 @@ function queryString(params: Params): string {
     .join('&');
 }
 
-// A body cut off by the time limit reads as no reply, not as an unreadable one.
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return (await response.json()) as unknown;
-  } catch (error) {
-    if (error instanceof Error && error.name === 'AbortError') {
-      throw new HttpFailure({ kind: 'timeout' });
-    }
-    throw error;
-  }
-}
-
 // Built as plain objects: the family member texts are computed, so the union cannot check them.
 const lifecycle = (type: string, payload?: unknown): AppAction =>
   (payload === undefined ? { type } : { type, payload }) as AppAction;
+
+const readJson = (response: Response): Promise<unknown> => response.json();
 
 export function* callAPI<T extends RequestType>(
   actionType: T,
@@ -119,7 +109,13 @@ export function* callAPI<T extends RequestType>(
     yield put(lifecycle(getErrorActionType(actionType)));
     result.ok = false;
     result.status = -1;
-    result.failure = error instanceof HttpFailure ? error.failure : { kind: 'unreadable' };
+    // A body cut off by the time limit reads as no reply, not as an unreadable one.
+    result.failure =
+      error instanceof HttpFailure
+        ? error.failure
+        : reply?.timedOut()
+          ? { kind: 'timeout' }
+          : { kind: 'unreadable' };
   }
   if (!silentRequest) yield put(lifecycle(REQUEST_ENDED));
   return result;
