@@ -38,6 +38,16 @@ describe('buildScreenStack', () => {
     expect(state?.routeNames).toEqual(expect.arrayContaining(Object.keys(routeTable)));
   });
 
+  test("the host's params reach only the first screen, not a later screen of its route", async () => {
+    const host = { selected: '3-7', from_host: 'x' };
+    const { navigation } = await renderStack(EntryRoute.SELECT_GROUPS, host);
+    await act(() => navigation.dispatch(StackActions.push('SelectGroups', { selected: '' })));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ selected: '' });
+    await act(() => navigation.dispatch(StackActions.push('SelectGroups')));
+    expect(navigation.getCurrentRoute()?.params).toBeUndefined();
+    expect(navigation.getRootState()?.routes[0]?.params).toEqual(host);
+  });
+
   test('an entry route without a screen says there is nothing to show', async () => {
     await renderStack(EntryRoute.TRIGGERED_MESSAGING, {});
     expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
