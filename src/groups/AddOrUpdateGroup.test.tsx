@@ -142,6 +142,36 @@ test('a change that keeps the number of groups leaves the editor open', async ()
   expect(view.routeName()).toBe('AddOrUpdateGroup');
 });
 
+test.each([
+  {
+    undo: "a refused deletion's group put back",
+    before: [action('DELETE_GROUP_SUCCESS', 7)],
+    applied: action('UNDO_GROUP_CHANGE', { id: 7, group: walkers }),
+    count: 2,
+  },
+  {
+    undo: 'a group that refused settings made removed again',
+    before: [action('UPDATE_GROUP_SUCCESS', { ...walkers, id: 12 })],
+    applied: action('UNDO_GROUP_CHANGE', { id: 12 }),
+    count: 2,
+  },
+])('an open Add editor keeps what was typed over $undo', async ({ before, applied, count }) => {
+  const view = await renderGroupScreens(3);
+  await view.put(action('GET_GROUPS_SUCCESS', { segments: [runners, walkers] }));
+  for (const early of before) await view.put(early);
+  await view.navigate(StackActions.push('AddOrUpdateGroup', ADD));
+  await fireEvent.changeText(nameField(), 'Morning crew');
+
+  await view.put(applied);
+  expect(Object.keys(view.store.getState().groups)).toHaveLength(count);
+  expect(view.routeName()).toBe('AddOrUpdateGroup');
+  expect(nameField()).toHaveDisplayValue('Morning crew');
+
+  // Every other change of the count still closes it.
+  await view.put(action('ADD_GROUP_SUCCESS', { ...runners, id: 20 }));
+  expect(view.routeName()).toBe('GroupList');
+});
+
 test('saving the settings unchanged still sends them and leaves', async () => {
   const view = await openEditor(EDIT);
   await fireEvent.press(screen.getByRole('button', { name: 'Save Settings' }));

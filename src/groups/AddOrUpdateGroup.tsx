@@ -11,7 +11,7 @@ import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
-import { selectGroups, selectInProcess } from '../state/selectors';
+import { selectGroups, selectGroupUndos, selectInProcess } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
 
 const selectGroupCount = (state: RootState) => Object.keys(selectGroups(state)).length;
@@ -29,6 +29,7 @@ export function AddOrUpdateGroup(): React.JSX.Element {
   const [isSocial, setIsSocial] = useState(() => screen.param('is_social', true));
   const inProcess = useAppSelector(selectAddInProcess);
   const groupCount = useAppSelector(selectGroupCount);
+  const undos = useAppSelector(selectGroupUndos);
 
   useLayoutEffect(() => {
     screen.setHeader({ title });
@@ -44,13 +45,14 @@ export function AddOrUpdateGroup(): React.JSX.Element {
   }, [goBack]);
 
   // Any change of the number of groups closes the editor, in both modes: it is how an add is
-  // seen to have been answered.
-  const lastCount = useRef(groupCount);
+  // seen to have been answered. A worker's undo of a refused change answers nothing, and would
+  // throw away what the user is typing.
+  const last = useRef({ groupCount, undos });
   useEffect(() => {
-    if (groupCount === lastCount.current) return;
-    lastCount.current = groupCount;
-    leave();
-  }, [groupCount, leave]);
+    const before = last.current;
+    last.current = { groupCount, undos };
+    if (groupCount !== before.groupCount && undos === before.undos) leave();
+  }, [groupCount, undos, leave]);
 
   const save = () => {
     if (inProcess) return;

@@ -236,6 +236,30 @@ const cases: Case[] = [
     { trainers: { 5: u(5) } },
   ],
   [
+    'an undo puts a group back and counts itself',
+    { groups: { 1: g(1) }, groupUndos: 2 },
+    { type: 'UNDO_GROUP_CHANGE', payload: { id: 4, group: g(4) } },
+    { groups: { 1: g(1), 4: g(4) }, groupUndos: 3 },
+  ],
+  [
+    'an undo without a group takes the group out',
+    { groups: { 1: g(1), 4: g(4) } },
+    { type: 'UNDO_GROUP_CHANGE', payload: { id: 4 } },
+    { groups: { 1: g(1) }, groupUndos: 1 },
+  ],
+  [
+    'an undo of members puts the old list back',
+    { groupMembers: { 4: [1] } },
+    { type: 'UNDO_GROUP_MEMBERS_CHANGE', payload: { id: 4, members: [2, 3] } },
+    { groupMembers: { 4: [2, 3] } },
+  ],
+  [
+    "a deleted group's members are forgotten",
+    { groupMembers: { 4: [1], 5: [2] } },
+    { type: 'FORGET_GROUP_MEMBERS', payload: { id: 4 } },
+    { groupMembers: { 5: [2] } },
+  ],
+  [
     'a status message with an empty message',
     { statusBar: { id: 4 } },
     { type: 'SHOW_STATUS_BAR_MESSAGE', payload: { type: 1, title: 'Oops', message: '' } },
@@ -265,6 +289,7 @@ test('initial state', () => {
     contextUser: {},
     trainers: {},
     statusBar: { id: 0 },
+    groupUndos: 0,
   });
 });
 
