@@ -139,6 +139,37 @@ describe('useScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('TrainersList');
   });
 
+  test("an opener's callback reaches the opened picker but stays out of the navigation state", async () => {
+    const onSelect = jest.fn();
+    function Opener() {
+      const s = useScreen<'GroupList'>();
+      return (
+        <Text testID="pick" onPress={() => s.open('SelectGroups', { selected: '7', onSelect })}>
+          pick
+        </Text>
+      );
+    }
+    const warn = jest.spyOn(console, 'warn');
+    const { navigation } = await renderStack(
+      EntryRoute.GROUPS,
+      {},
+      {
+        ...routeTable,
+        GroupList: Opener,
+      },
+    );
+    await fireEvent.press(screen.getByTestId('pick'));
+    expect(navigation.getCurrentRoute()?.name).toBe('SelectGroups');
+    const state = navigation.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable/));
+    warn.mockRestore();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Group (1)' }));
+    expect(onSelect.mock.calls).toEqual([[[7]]]);
+    expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+  });
+
   test('setParams redraws the header that the screen sets; GO_BACK goes back', async () => {
     const { navigation } = await renderStack(EntryRoute.GROUPS, {}, table);
     await act(() =>

@@ -1,5 +1,5 @@
 // The operations screens need of the screen stack, in one place.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationAction, RouteProp } from '@react-navigation/native';
 import type {
@@ -8,6 +8,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import { GO_BACK } from '../../state/actionTypes';
+import { holdCallbacks, readCallbacks, releaseCallbacks } from './heldCallbacks';
 import type { ParamsOf, RootStackParamList, RouteName } from './routes';
 
 /** Our own back action, which the stack's router does not know by this type text. */
@@ -62,13 +63,20 @@ const NO_PARAMS = Object.freeze({});
 export function useScreen<R extends RouteName>(): Screen<R> {
   const navigation = useNavigation<StackNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, R>>();
-  const params = (route.params ?? NO_PARAMS) as Readonly<Partial<ParamsOf<R>>>;
+  const params = useMemo(
+    () => (readCallbacks(route.params) ?? NO_PARAMS) as Readonly<Partial<ParamsOf<R>>>,
+    [route.params],
+  );
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => releaseCallbacks(route.params)),
+    [navigation, route.params],
+  );
 
   const operations = useMemo(
     () => ({
       open<T extends RouteName>(...[name, routeParams]: OpenArgs<T>) {
         // push, not navigate: the screen always goes on top, also when the route is already open.
-        navigation.dispatch(StackActions.push(name, routeParams));
+        navigation.dispatch(StackActions.push(name, holdCallbacks(routeParams)));
       },
       goBack() {
         navigation.dispatch(toStackAction({ type: GO_BACK }));
@@ -77,7 +85,7 @@ export function useScreen<R extends RouteName>(): Screen<R> {
         navigation.dispatch(toStackAction(action));
       },
       setParams(partial: Partial<ParamsOf<R>>) {
-        navigation.dispatch(CommonActions.setParams(partial));
+        navigation.dispatch(CommonActions.setParams(holdCallbacks(partial)));
       },
       setHeader(options: NativeStackNavigationOptions) {
         navigation.setOptions(options);
