@@ -7,7 +7,8 @@ export type Params = Record<string, unknown>;
 
 const MAX_REDIRECTS = 5;
 
-function fieldText(value: unknown): string {
+/** A parameter's value as text: records and lists as JSON. */
+export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);

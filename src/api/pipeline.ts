@@ -14,7 +14,7 @@ import type { JsonRecord } from '../state/records';
 import { API_VERSION, getAbsoluteUrl, VERSION } from './config';
 import { HttpFailure } from './failure';
 import type { Failure } from './failure';
-import { http } from './http';
+import { fieldText, http } from './http';
 import type { HttpReply } from './http';
 import type { HttpMethod, Params } from './http';
 
@@ -50,7 +50,7 @@ function queryString(params: Params): string {
     .filter(([, value]) => value !== undefined)
     .map(
       ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`,
+        `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : fieldText(value))}`,
     )
     .join('&');
 }

@@ -243,6 +243,12 @@ describe('what goes on the wire', () => {
       '/clients',
       '/clients?q=a%20b%26c%3Dd&n=2&api_version=10&version=1.0.0',
     ],
+    [
+      'a list and a record, as JSON',
+      { ids: [1, 2], range: { from: 1 } },
+      '/clients',
+      '/clients?ids=%5B1%2C2%5D&range=%7B%22from%22%3A1%7D&api_version=10&version=1.0.0',
+    ],
   ])('GET query string with %s', async (_name, params, path, url) => {
     await runGet(params ? { params } : undefined, path);
     const [request] = server.requests;

@@ -173,7 +173,7 @@ describe('useScreen', () => {
   test('setParams redraws the header that the screen sets; GO_BACK goes back', async () => {
     const { navigation } = await renderStack(EntryRoute.GROUPS, {}, table);
     await act(() =>
-      navigation.dispatch(StackActions.push('AddOrUpdateGroup', { title: 'Settings' } as never)),
+      navigation.dispatch(StackActions.push('AddOrUpdateGroup', { title: 'Settings' })),
     );
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Settings unnamed' });
     expect(screen.getByTestId('social')).toHaveTextContent('false');

@@ -28,7 +28,8 @@ export type OpenArgs<T extends RouteName> = undefined extends RootStackParamList
   ? [route: T, params?: RootStackParamList[T]]
   : [route: T, params: RootStackParamList[T]];
 
-type Present<V> = Exclude<V, undefined>;
+// What `!== undefined` narrows a value to.
+type Present<V> = NonNullable<V> | (V & null);
 
 export interface Screen<R extends RouteName> {
   /** The screen's own route name and its parameters as they are now. */
@@ -97,11 +98,11 @@ export function useScreen<R extends RouteName>(): Screen<R> {
   return useMemo(
     () => ({
       ...operations,
-      routeName: route.name as R,
+      routeName: route.name,
       params,
       param<K extends keyof ParamsOf<R>>(name: K, fallback: Present<ParamsOf<R>[K]>) {
         const value = params[name];
-        return (value === undefined ? fallback : value) as Present<ParamsOf<R>[K]>;
+        return value === undefined ? fallback : value;
       },
     }),
     [operations, route.name, params],
