@@ -1,5 +1,5 @@
 // Workers of the group and client requests: each makes one call through the pipeline.
-import { put, select } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -17,19 +17,18 @@ import {
   UPDATE_GROUP_MEMBERS,
   UPDATE_GROUP_SETTINGS,
 } from '../state/actionTypes';
-import type { EntityMap, GroupRecord } from '../state/records';
+import type { GroupRecord } from '../state/records';
 import { selectGroupMembers, selectGroups } from '../state/selectors';
-import type { GroupMembersState } from '../state/reducers';
-import { watchEvery } from '../state/workers';
+import { selectState, watchEvery } from '../state/workers';
 import { showErrorStatus } from '../shell/status';
 
 function* groupRecord(id: number) {
-  const groups = (yield select(selectGroups)) as EntityMap<GroupRecord>;
+  const groups = yield* selectState(selectGroups);
   return groups[id];
 }
 
 function* memberList(id: number) {
-  const members = (yield select(selectGroupMembers)) as GroupMembersState;
+  const members = yield* selectState(selectGroupMembers);
   return members[id];
 }
 
@@ -65,7 +64,7 @@ function groupId(value: unknown): number {
 
 export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
   const { id, name, is_social, is_default } = payload;
-  const before: GroupRecord | undefined = yield* groupRecord(id);
+  const before = yield* groupRecord(id);
   // Shown at once; put back below if the server refuses.
   const early = action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default });
   yield put(early);
@@ -84,7 +83,7 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
 
 export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   const { id } = payload;
-  const before: GroupRecord | undefined = yield* groupRecord(id);
+  const before = yield* groupRecord(id);
   yield put(action(DELETE_GROUP.SUCCESS, id));
   const { ok } = yield* request(endpoints.deleteGroup, [id]);
   if (ok) {
@@ -115,7 +114,7 @@ export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_
   if (previous && (yield* memberList(id)) === members) {
     yield put(action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }));
   }
-  const group: GroupRecord | undefined = yield* groupRecord(id);
+  const group = yield* groupRecord(id);
   yield* showErrorStatus(
     'Members not saved',
     `The members of ${quoted(group)} could not be saved.`,
