@@ -4,11 +4,11 @@ import { StackActions } from '@react-navigation/native';
 
 import type { AddOrUpdateGroupParams } from '../shell/navigation/routes';
 import { action } from '../state/actions';
-import type { GroupRecord } from '../state/records';
+import { exampleGroup } from '../test/examples';
 import { renderGroupScreens } from './renderGroupScreens';
 
-const runners: GroupRecord = { id: 3, name: 'Runners', is_social: true, is_default: false };
-const walkers: GroupRecord = { id: 7, name: 'Walkers', is_social: false, is_default: true };
+const runners = exampleGroup(3, 'Runners', { is_social: true });
+const walkers = exampleGroup(7, 'Walkers', { is_default: true });
 
 const ADD: AddOrUpdateGroupParams = { title: 'Add Group', name: '', is_social: true };
 const EDIT: AddOrUpdateGroupParams = { title: 'Settings', ...runners };

@@ -1,6 +1,7 @@
 // Refused and lost requests, against a scripted server: early changes are put back and reported.
 import { rootWorker } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
+import { exampleGroup } from '../test/examples';
 import { createRecordingStore, until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
@@ -13,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const social = { id: 7, name: 'Runners', is_social: true, is_default: false, members_count: 3 };
-const other = { id: 9, name: 'Lifters', is_social: false, is_default: true };
+const social = exampleGroup(7, 'Runners', { is_social: true, members_count: 3 });
+const other = exampleGroup(9, 'Lifters', { is_default: true });
 
 function setup(serverReply: ScriptedReply) {
   reply = serverReply;
