@@ -27,15 +27,28 @@ type UsersState =
   | { state: 'ready'; users: SeededUser[] }
   | { state: 'failed'; error: string };
 
+/** The local stack serves the help articles beside its API, so its origin is the help site. */
+export function helpSiteOf(rootUrl: string): string | undefined {
+  try {
+    const { origin } = new URL(rootUrl);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export function effectiveConstants(
   choices: PageChoices,
   user: SeededUser | undefined,
 ): Partial<HostConstantsShape> {
+  const rootUrl = choices.constants.ROOT_URL ?? defaults.ROOT_URL;
   const constants: Partial<HostConstantsShape> = {
-    ROOT_URL: choices.constants.ROOT_URL ?? defaults.ROOT_URL,
+    ROOT_URL: rootUrl,
     PUSHER_KEY: choices.constants.PUSHER_KEY ?? defaults.PUSHER_KEY,
     APP_NAME: choices.constants.APP_NAME ?? defaults.APP_NAME,
   };
+  const helpSite = choices.constants.HELP_SITE_URL ?? helpSiteOf(rootUrl);
+  if (helpSite !== undefined) constants.HELP_SITE_URL = helpSite;
   const token = choices.constants.AUTH_TOKEN ?? user?.ticket;
   if (token !== undefined && token !== '') constants.AUTH_TOKEN = token;
   return constants;
