@@ -32,6 +32,15 @@ export function sendJson(
 
 export class BodyTooLarge extends Error {}
 
+// The request target as a URL, or null for a malformed one such as "http://[/x".
+export function requestUrl(req: http.IncomingMessage, base: string): URL | null {
+  try {
+    return new URL(req.url ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
 export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
