@@ -21,7 +21,8 @@ export async function renderUserScreens(entryRoute: number, params?: HostParams)
       actions.filter((applied) => applied.type === type) as ActionOf<T>[],
     types: () => actions.map((applied) => applied.type),
     routeName: () => navigation.getCurrentRoute()?.name,
-    routeParams: () => navigation.getCurrentRoute()?.params as Record<string, unknown> | undefined,
+    /** The current route's parameters, as a plain record. */
+    routeParams: (): Record<string, unknown> => ({ ...navigation.getCurrentRoute()?.params }),
     options,
     title: () => options()?.title,
   };

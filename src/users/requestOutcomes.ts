@@ -13,7 +13,7 @@ const listeners = new WeakMap<object, Listener>();
 
 /** Listens for the outcome of the request whose payload is `payload`; the first outcome only. */
 export function listenForOutcome<O>(payload: object, listener: (outcome: O) => void): void {
-  listeners.set(payload, listener as Listener);
+  listeners.set(payload, listener);
 }
 
 /** Worker side: hands the outcome to the listener of the payload, if a screen registered one. */
