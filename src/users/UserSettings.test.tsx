@@ -289,7 +289,7 @@ test('in view mode the e-mail and phone rows open the composer and the dialer', 
   await press('Email');
   await press('Phone');
   await until(() => openURL.mock.calls.length === 2);
-  expect(openURL.mock.calls).toEqual([['mailto:nia@example.com'], ['tel:%2B15550199']]);
+  expect(openURL.mock.calls).toEqual([['mailto:nia@example.com'], ['tel:+15550199']]);
 
   await press('Edit');
   expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();

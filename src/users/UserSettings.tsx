@@ -313,7 +313,9 @@ export function UserSettings(): React.JSX.Element {
 
 // The composer gets the address alone; characters with a meaning in the address are escaped.
 const mailTo = (email: string) => `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
-const callTo = (phone: string) => `tel:${encodeURIComponent(phone.replace(/\s+/g, ''))}`;
+// A dialled number keeps its "+"; spaces go, and "#" and "?" would end the number.
+const callTo = (phone: string) =>
+  `tel:${encodeURI(phone.replace(/\s+/g, '')).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 
 interface RowProps {
   label: string;

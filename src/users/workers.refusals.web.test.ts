@@ -166,19 +166,20 @@ describe('the trainer add', () => {
   });
 
   test.each([
-    [json(400, { error_code: 14 }), 'User with this email already exists.'],
-    [json(400, { error_code: 12 }), 'First name and last name cannot be empty.'],
-    [json(400, { error_code: 13 }), 'First name and last name cannot be empty.'],
-    [json(400, { error_code: 6 }), 'Please enter a valid email address.'],
-    [json(400, { error_code: 20 }), 'Invalid values.'],
-    [json(403, { error_code: 2 }), 'Invalid values.'],
-    [json(400, {}), 'Invalid values.'],
+    ['code 14', json(400, { error_code: 14 }), 'User with this email already exists.'],
+    ['code 12', json(400, { error_code: 12 }), 'First name and last name cannot be empty.'],
+    ['code 13', json(400, { error_code: 13 }), 'First name and last name cannot be empty.'],
+    ['code 6', json(400, { error_code: 6 }), 'Please enter a valid email address.'],
+    ['another code', json(400, { error_code: 20 }), 'Invalid values.'],
+    ['a 403 with code 2', json(403, { error_code: 2 }), 'Invalid values.'],
+    ['no code', json(400, {}), 'Invalid values.'],
     [
+      'a reply that is not JSON',
       { status: 400, headers: { 'Content-Type': 'text/html' }, body: '<h1>no</h1>' },
       'Invalid values.',
     ],
-    [{ hangUp: true }, 'Invalid values.'],
-  ])('refused with %j: "%s"', async (reply, message) => {
+    ['no reply', { hangUp: true }, 'Invalid values.'],
+  ])('refused with %s: "%s"', async (_name, reply, message) => {
     const { harness, state, dispatch, settled, stop } = setup(() => reply);
     const payload = { ...typed };
     let outcome: AddOutcome | undefined;
