@@ -179,7 +179,7 @@ describe('the trainer add', () => {
       'Invalid values.',
     ],
     ['no reply', { hangUp: true }, 'Invalid values.'],
-  ])('refused with %s: "%s"', async (_name, reply, message) => {
+  ])('refused with %s', async (_name, reply, message) => {
     const { harness, state, dispatch, settled, stop } = setup(() => reply);
     const payload = { ...typed };
     let outcome: AddOutcome | undefined;
