@@ -58,8 +58,6 @@ export default tseslint.config(
   {
     // Rules that read the types: each file is checked in the first project that holds it.
     files: ['**/*.{ts,tsx,mts}'],
-    // The local stack's findings are being mended with its own changes.
-    ignores: ['server/**'],
     languageOptions: {
       parserOptions: {
         project: ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json'],

@@ -16,7 +16,7 @@ function loadSqlJs(): Promise<initSqlJs.SqlJsStatic> {
     const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
     const wasm = fs.readFileSync(wasmPath);
     const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
-    sqlModule = initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
+    sqlModule = initSqlJs({ wasmBinary });
   }
   return sqlModule;
 }

@@ -8,7 +8,7 @@ import { ErrorCode } from '../../src/api/errorCodes';
 import type { Stack } from '../stack';
 import { startStack } from '../stack';
 import { call } from '../testing/apiClient';
-import { channelAuth } from './signing';
+import { channelAuth, rawText } from './signing';
 
 let stack: Stack;
 const clients: PusherClient[] = [];
@@ -268,7 +268,7 @@ function rawSocket(path: string): {
   const queue: { event: string; data: string }[] = [];
   const waiting: ((m: { event: string; data: string }) => void)[] = [];
   ws.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as { event: string; data: string };
+    const message = JSON.parse(rawText(raw)) as { event: string; data: string };
     const waiter = waiting.shift();
     if (waiter) waiter(message);
     else queue.push(message);

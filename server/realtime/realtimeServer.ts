@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RealtimeSettings } from '../settings';
 import { BodyTooLarge, close, readBody, requestUrl } from '../api/http';
-import { channelAuth, hmacHex, md5Hex, restSignText, safeEqual } from './signing';
+import { channelAuth, hmacHex, md5Hex, rawText, restSignText, safeEqual } from './signing';
 
 export const PROTOCOL_VERSION = 7;
 const ACTIVITY_TIMEOUT = 120;
@@ -215,7 +215,7 @@ export function createRealtimeServer(
         return;
       }
       try {
-        onMessage(conn, raw.toString());
+        onMessage(conn, rawText(raw));
       } catch (error) {
         // One bad frame must never take the service down.
         log(`real-time message error: ${(error as Error).message}`);
