@@ -7,6 +7,7 @@ const esmPackages = [
   'react-redux',
   'uuid',
   'mime',
+  '@noble',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
@@ -34,6 +35,7 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       globals: { __DEV__: true },
+      moduleNameMapper: { '\\.png$': '<rootDir>/src/test/assetStub.js' },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       transformIgnorePatterns,
     },

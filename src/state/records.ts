@@ -55,6 +55,21 @@ export interface MessageRecord {
   isRich?: boolean;
 }
 
+/** A message made on this device that the server has not accepted yet. */
+export interface UnsentMessage {
+  state: 'sending' | 'failed';
+  channelId: string;
+  /** The record as the channel's list holds it, kept so a load cannot lose it. */
+  message: MessageRecord;
+}
+
+/** `sent` drops the entry: the server has the message. */
+export interface SendStateChange {
+  state: UnsentMessage['state'] | 'sent';
+  channelId: string;
+  message: MessageRecord;
+}
+
 export type MfpConnectionRecord = JsonRecord;
 
 export interface StatusMessage {

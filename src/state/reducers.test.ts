@@ -265,6 +265,7 @@ test('initial state', () => {
     contextUser: {},
     trainers: {},
     statusBar: { id: 0 },
+    sendStates: {},
   });
 });
 

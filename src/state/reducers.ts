@@ -18,6 +18,7 @@ import {
   MESSAGES,
   REQUEST_ENDED,
   REQUEST_STARTED,
+  SET_SEND_STATE,
   SHOW_STATUS_BAR_MESSAGE,
   UPDATE_CHECKIN_STATUS,
   UPDATE_CLIENT,
@@ -34,6 +35,7 @@ import type {
   MfpConnectionRecord,
   RequestFlag,
   StatusMessage,
+  UnsentMessage,
   UserRecord,
 } from './records';
 
@@ -124,6 +126,24 @@ export function messages(state: MessagesState = {}, action: AppAction): Messages
     default:
       return state;
   }
+}
+
+/** Messages of this device still on their way or refused, by `_id`; the records stay as they are. */
+export type SendStatesState = Readonly<Record<string, UnsentMessage>>;
+
+export function sendStates(state: SendStatesState = {}, action: AppAction): SendStatesState {
+  if (action.type !== SET_SEND_STATE) return state;
+  const { state: sendState, channelId, message } = action.payload ?? {};
+  if (message === undefined || typeof channelId !== 'string') return state;
+  const key = String(message._id);
+  if (sendState === 'sent') {
+    if (!(key in state)) return state;
+    const next = { ...state };
+    delete next[key];
+    return next;
+  }
+  if (sendState !== 'sending' && sendState !== 'failed') return state;
+  return { ...state, [key]: { state: sendState, channelId, message } };
 }
 
 export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
@@ -229,7 +249,7 @@ export function statusBar(state: StatusBarState = { id: 0 }, action: AppAction):
   }
 }
 
-/** The root reducer over the ten slices, combined in this order. */
+/** The root reducer over the slices, combined in this order; `sendStates` joins the first ten. */
 export function createReducer() {
   return combineReducers({
     mfpConnection,
@@ -242,6 +262,7 @@ export function createReducer() {
     contextUser,
     trainers,
     statusBar,
+    sendStates,
   });
 }
 
