@@ -8,6 +8,7 @@ const esmPackages = [
   'uuid',
   'mime',
   '@noble',
+  'react-native-get-random-values',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
