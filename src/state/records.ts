@@ -10,6 +10,13 @@ export interface GroupRecord {
   [key: string]: unknown;
 }
 
+export interface PrimaryTrainer {
+  id: number;
+  first_name?: string;
+  last_name?: string;
+  photo_id?: number | string | null;
+}
+
 export interface UserRecord {
   id: number;
   first_name?: string;
@@ -20,7 +27,8 @@ export interface UserRecord {
   user_photo_id?: number | string | null;
   is_active?: boolean;
   segment_ids?: number[];
-  primary_trainer?: number | null;
+  /** An id in a client's record; the trainer's own record in the signed-in client's. */
+  primary_trainer?: number | PrimaryTrainer | null;
   have_downloaded_app?: boolean;
   [key: string]: unknown;
 }

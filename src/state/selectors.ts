@@ -20,3 +20,4 @@ export const selectInProcess = (flag: RequestFlagName) => (state: RootState) =>
 export const selectSendState = (messageId: string | number) => (state: RootState) =>
   state.sendStates[String(messageId)]?.state;
 export const selectSendStates = (state: RootState) => state.sendStates;
+export const selectClient = (id: number) => (state: RootState) => state.clients[id];

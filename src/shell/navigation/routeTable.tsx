@@ -9,6 +9,7 @@ import { GroupList } from '../../groups/GroupList';
 import { GroupMembers } from '../../groups/GroupMembers';
 import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
 import { SelectGroups } from '../../groups/SelectGroups';
+import { Messaging } from '../../messaging/Messaging';
 import { Text } from '../Text';
 import type { RouteName } from './routes';
 
@@ -24,7 +25,7 @@ export type RouteTable = Readonly<Record<RouteName, ScreenComponent | undefined>
 export const routeTable: RouteTable = {
   ConnectMFPView: undefined,
   MealLoggingAppPicker: undefined,
-  Messaging: undefined,
+  Messaging,
   GroupList,
   UserSettings: undefined,
   AddOrUpdateGroup,
