@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { App } from '../src/shell/App';
 import type { HostConstantsShape } from '../src/platform/host.web';
-import { type PageChoices, parseParams, writeChoices } from './address';
+import { MEDIA_KEYS, type PageChoices, parseParams, writeChoices } from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
 import { type HostEventEntry, installHost } from './hostBridge';
@@ -36,6 +36,10 @@ export function effectiveConstants(
     PUSHER_KEY: choices.constants.PUSHER_KEY ?? defaults.PUSHER_KEY,
     APP_NAME: choices.constants.APP_NAME ?? defaults.APP_NAME,
   };
+  for (const key of MEDIA_KEYS) {
+    const value = choices.constants[key] ?? defaults[key] ?? undefined;
+    if (value !== undefined && value !== '') constants[key] = value;
+  }
   const token = choices.constants.AUTH_TOKEN ?? user?.ticket;
   if (token !== undefined && token !== '') constants.AUTH_TOKEN = token;
   return constants;
