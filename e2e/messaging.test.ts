@@ -5,13 +5,14 @@ import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 
 import { useHarness } from './support/harness';
+import { PHONE_SCREEN, phone } from './support/phone';
 
 jest.setTimeout(120000);
 
 const harness = useHarness();
 beforeEach(() => harness().stack.reset());
 
-const frame = (page: Page) => page.getByTestId('phone-frame');
+const frame = (page: Page) => phone(page);
 
 function chatUrl(handle: string, channelId: string): string {
   const { bucket } = harness().stack;
@@ -32,7 +33,7 @@ async function seen(page: Page, target: Locator, ms = 10000): Promise<void> {
   const deadline = Date.now() + ms;
   for (;;) {
     const box = await target.boundingBox();
-    const screen = await frame(page).boundingBox();
+    const screen = await page.locator(PHONE_SCREEN).boundingBox();
     if (
       box &&
       screen &&
@@ -126,7 +127,7 @@ test('a client sends a text and a photo; the trainer on a second page sees both 
       // A photo from the library: it shows at once, then goes through the bucket.
       await frame(client).getByRole('button', { name: 'Attach a photo or video' }).click();
       const chooser = client.waitForEvent('filechooser');
-      await client.getByText('Photo & Video Library').click();
+      await frame(client).getByText('Photo & Video Library').click();
       await (
         await chooser
       ).setFiles({ name: 'progress.png', mimeType: 'image/png', buffer: png(48, 32) });
