@@ -19,6 +19,8 @@ export interface RealtimeSettings {
 }
 
 interface ChannelLike {
+  /** Already subscribed, e.g. for another screen of the same channel. */
+  subscribed?: boolean;
   bind(event: string, callback: (data: unknown) => void): unknown;
   unbind(event: string, callback: (data: unknown) => void): unknown;
 }
@@ -99,7 +101,8 @@ export function createRealtimeClient(
       const client = connection();
       if (!client) return;
       const channel = client.subscribe(channelName);
-      let subscribedOnce = false;
+      // Only a success after this one's first is a subscription coming back.
+      let subscribedOnce = channel.subscribed === true;
       const subscription: Subscription = {
         channelName,
         eventName,
