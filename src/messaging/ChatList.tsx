@@ -1,9 +1,8 @@
 // The conversation's own message list: inverted (newest at the bottom), keyed by `_id`, each
 // row memoized, so a new message draws only its own row and the one beside it.
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import dayjs from 'dayjs';
 
 import type { MessageRecord } from '../state/records';
 import { MessageRow } from './MessageRow';
@@ -22,15 +21,12 @@ export interface ChatListProps {
 
 const keyOf = (message: MessageRecord) => String(message._id);
 
-/** The records that open a new calendar day against the next older one; the oldest always. */
-function dayStarts(messages: readonly MessageRecord[]): ReadonlySet<MessageRecord> {
-  const starts = new Set<MessageRecord>();
-  messages.forEach((message, index) => {
-    const older = messages[index + 1];
-    if (!older || !dayjs(message.createdAt).isSame(older.createdAt, 'day')) starts.add(message);
-  });
-  return starts;
-}
+/** The local calendar day of a time, as one number; read per drawn row, never for the list. */
+const dayOf = (date: Date) => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+
+/** The message opens a new calendar day against the next older one; the oldest always does. */
+const startsDay = (message: MessageRecord, older: MessageRecord | undefined) =>
+  !older || dayOf(message.createdAt) !== dayOf(older.createdAt);
 
 function ChatListBody({
   messages,
@@ -42,12 +38,11 @@ function ChatListBody({
   onRetry,
   onScroll,
 }: ChatListProps): React.JSX.Element {
-  const starts = useMemo(() => dayStarts(messages), [messages]);
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <MessageRow
         message={item}
-        startsDay={starts.has(item)}
+        startsDay={startsDay(item, messages[index + 1])}
         isOwn={userId !== undefined && item.user._id === userId}
         isAdmin={isAdmin}
         isClient={isClient}
@@ -56,7 +51,7 @@ function ChatListBody({
         onRetry={onRetry}
       />
     ),
-    [starts, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
+    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
   );
   return (
     <FlatList
