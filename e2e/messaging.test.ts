@@ -111,6 +111,10 @@ test('a client sends a text and a photo; the trainer on a second page sees both 
     });
     try {
       const trainer = await trainerContext.newPage();
+      const posted: unknown[] = [];
+      client.on('request', (request) => {
+        if (request.url().includes('/messages/new')) posted.push(request.postDataJSON());
+      });
       await client.goto(chatUrl('client1', channelId));
       await trainer.goto(chatUrl('trainer1', channelId));
       await seen(client, frame(client).getByText(LAST_SEEDED));
@@ -141,6 +145,10 @@ test('a client sends a text and a photo; the trainer on a second page sees both 
         if (!stored) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(stored).toMatchObject({ mime_type: 1, user_id: client1?.id });
+      expect(posted).toEqual([
+        { message: 'See you at 7', api_version: 10, version: '1.0.0' },
+        { message: stored?.message, mime_type: 'image/png', api_version: 10, version: '1.0.0' },
+      ]);
       const picture = frame(trainer).locator(`img[src="${stored?.message}"]`);
       await seen(trainer, picture);
       expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
