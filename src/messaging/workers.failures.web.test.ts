@@ -125,21 +125,55 @@ test('a load keeps the sends the server has not accepted, newest first, and drop
   stop();
 });
 
-test('an upload that is never answered is a failed send and posts nothing', async () => {
-  const { dispatch, mark, stop } = setup(() => ({ hangUp: true }), {
-    MEDIA_BUCKET: 'b',
-    MEDIA_ACCESS_KEY_ID: 'AKIAEXAMPLEEXAMPLE00',
-    MEDIA_SECRET_ACCESS_KEY: 'secret',
-  });
-  const host = globalThis.__COACHING_HOST__;
-  if (host) host.localStack = { mediaUrl: server.url };
-  dispatch(
-    send({ ...typed('p', ''), image: 'data:image/png;base64,AAAA#x.png', mime_type: 'image/png' }),
-  );
-  await until(() => mark('p') === 'failed');
-  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /b']);
-  stop();
-});
+// Replies made per request, so a held one starts holding when the upload arrives.
+const uploadFailures: [string, () => ScriptedReply, Record<string, string>][] = [
+  ['never answered', () => ({ hangUp: true }), {}],
+  ['refused', () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }), {}],
+  [
+    'past its time limit',
+    () => ({ holdUntil: new Promise((r) => setTimeout(r, 400)), status: 201 }),
+    { UPLOAD_TIMEOUT_MS: '100' },
+  ],
+];
+
+test.each(uploadFailures)(
+  'an upload %s is a failed send and posts nothing',
+  async (_name, failure, limits) => {
+    const { dispatch, mark, stop } = setup(failure, {
+      MEDIA_BUCKET: 'b',
+      MEDIA_ACCESS_KEY_ID: 'AKIAEXAMPLEEXAMPLE00',
+      MEDIA_SECRET_ACCESS_KEY: 'secret',
+      ...limits,
+    });
+    const host = globalThis.__COACHING_HOST__;
+    if (host) host.localStack = { mediaUrl: server.url };
+    dispatch(
+      send({
+        ...typed('p', ''),
+        image: 'data:image/png;base64,AAAA#x.png',
+        mime_type: 'image/png',
+      }),
+    );
+    await until(() => mark('p') === 'failed');
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /b']);
+    // The form carries the signed policy and the file last, under the chat prefix.
+    const form = server.requests[0]?.form ?? [];
+    expect(form.map((part) => part.name)).toEqual([
+      'key',
+      'Content-Type',
+      'success_action_status',
+      'X-Amz-Algorithm',
+      'X-Amz-Credential',
+      'X-Amz-Date',
+      'Policy',
+      'X-Amz-Signature',
+      'file',
+    ]);
+    expect(form[0]?.value).toMatch(/^chat\/[0-9a-f-]{36}\.png$/);
+    expect(form[1]?.value).toBe('image/png');
+    stop();
+  },
+);
 
 describe('an event that arrives before the context user', () => {
   const event = (message: string): AppAction => ({
