@@ -133,7 +133,7 @@ function* isOwnPendingText(channelId: string, text: string) {
 function* isEcho(channelId: string, data: RealtimeAction['data']) {
   let user = (yield select(selectContextUser)) as Partial<UserRecord>;
   if (user.id === undefined) {
-    if ((yield* isOwnPendingText(channelId, data.message)) as boolean) return true;
+    if (yield* isOwnPendingText(channelId, data.message)) return true;
     yield race({ loaded: take(GET_CONTEXT_USER.SUCCESS), gaveUp: delay(ECHO_WAIT_MS) });
     user = (yield select(selectContextUser)) as Partial<UserRecord>;
   }
@@ -144,7 +144,7 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   const hasKind = 'mime_type' in data;
   const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
   const channelId = channel.slice('private-'.length);
-  if ((yield* isEcho(channelId, data)) as boolean) return;
+  if (yield* isEcho(channelId, data)) return;
   yield* addStep(channelId, receivedMessageRecord(data, mimeType));
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
 }

@@ -26,6 +26,8 @@ export async function uploadMedia(request: UploadRequest): Promise<number> {
   return postObject(
     hostedBucketUrl(settings),
     signedPostFields(settings, request),
+    // The DOM's FormData type, which the web type-check picks, has no overload for the part.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     async (form) => form.append('file', part as unknown as Blob),
     getTimeLimit('upload'),
   );

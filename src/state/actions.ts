@@ -78,6 +78,10 @@ export interface PayloadMap {
   DELETE_GROUP_REQUEST: { id: number };
   /** A bare group id when written ahead of the server; the reply when the pipeline sends it. */
   DELETE_GROUP_SUCCESS: number | JsonRecord;
+  /** Puts back `group`, or removes the group when there was none before. */
+  UNDO_GROUP_CHANGE: { id: number; group?: GroupRecord };
+  UNDO_GROUP_MEMBERS_CHANGE: { id: number; members: readonly number[] };
+  FORGET_GROUP_MEMBERS: { id: number };
   REQUEST_STARTED: undefined;
   REQUEST_ENDED: undefined;
   GET_CLIENTS_REQUEST: undefined;
