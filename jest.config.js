@@ -8,6 +8,9 @@ const esmPackages = [
   'react-redux',
   'uuid',
   'mime',
+  '@noble',
+  'react-native-get-random-values',
+  'react-native-image-picker',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
@@ -36,6 +39,7 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       globals: { __DEV__: true },
+      moduleNameMapper: { '\\.png$': '<rootDir>/src/test/assetStub.js' },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -78,7 +78,17 @@ if (realtime) {
   const key = /\/app\/([^/]+)$/.exec(realtime.pathname)?.[1];
   if (key) process.env.HOST_PAGE_PUSHER_KEY = decodeURIComponent(key);
 }
-if (media) process.env.HOST_PAGE_MEDIA_URL = media.origin;
+if (media) {
+  process.env.HOST_PAGE_MEDIA_URL = media.origin;
+  // The page signs chat uploads with the bucket settings of the stack started here.
+  const { tsImport } = await import('tsx/esm/api');
+  const { loadSettings } = await tsImport('../server/settings.ts', import.meta.url);
+  const bucket = loadSettings(process.env).bucket;
+  process.env.HOST_PAGE_MEDIA_BUCKET ||= bucket.name;
+  process.env.HOST_PAGE_MEDIA_REGION ||= bucket.region;
+  process.env.HOST_PAGE_MEDIA_ACCESS_KEY_ID ||= bucket.accessKeyId;
+  process.env.HOST_PAGE_MEDIA_SECRET_ACCESS_KEY ||= bucket.secretAccessKey;
+}
 
 const { createServer } = await import('vite');
 const vite = await createServer({

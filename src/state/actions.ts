@@ -4,6 +4,7 @@ import type {
   JsonRecord,
   MessageRecord,
   MfpConnectionRecord,
+  SendStateChange,
   StatusMessage,
   UserRecord,
 } from './records';
@@ -55,11 +56,12 @@ export interface PayloadMap {
   GET_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
   CREATE_MFP_CONNECTION_REQUEST: { mfp_username: string };
   CREATE_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
-  MESSAGES_REQUEST: JsonRecord;
+  MESSAGES_REQUEST: { channelId: string };
   MESSAGES_SUCCESS: { channelId: string; messages: MessageRecord[] };
-  SEND_MESSAGE_REQUEST: JsonRecord;
+  SEND_MESSAGE_REQUEST: { message: MessageRecord; channelId: string };
   SEND_MESSAGE_SUCCESS: JsonRecord;
   ADD_MESSAGE: { channelId: string; message: MessageRecord };
+  SET_SEND_STATE: SendStateChange;
   GET_CONTEXT_USER_REQUEST: undefined;
   GET_CONTEXT_USER_SUCCESS: UserRecord;
   UPDATE_USER_SETTINGS_REQUEST: UserSettingsPayload;
@@ -97,7 +99,11 @@ export interface PayloadMap {
   DELETE_TRAINER_SUCCESS: { id: number } | JsonRecord;
   GET_USER_DETAILS_REQUEST: number;
   GET_USER_DETAILS_SUCCESS: UserRecord;
-  UPDATE_CHECKIN_STATUS_REQUEST: JsonRecord;
+  UPDATE_CHECKIN_STATUS_REQUEST: {
+    channelId: string;
+    messageId: MessageRecord['_id'];
+    checkinStatus: boolean;
+  };
   UPDATE_CHECKIN_STATUS_SUCCESS: JsonRecord;
   DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_REQUEST: undefined;
   DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_SUCCESS: JsonRecord;

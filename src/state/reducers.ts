@@ -19,6 +19,7 @@ import {
   MESSAGES,
   REQUEST_ENDED,
   REQUEST_STARTED,
+  SET_SEND_STATE,
   SHOW_STATUS_BAR_MESSAGE,
   UPDATE_CHECKIN_STATUS,
   UPDATE_CLIENT,
@@ -37,6 +38,7 @@ import type {
   MfpConnectionRecord,
   RequestFlag,
   StatusMessage,
+  UnsentMessage,
   UserRecord,
 } from './records';
 
@@ -127,6 +129,24 @@ export function messages(state: MessagesState = {}, action: AppAction): Messages
     default:
       return state;
   }
+}
+
+/** Messages of this device still on their way or refused, by `_id`; the records stay as they are. */
+export type SendStatesState = Readonly<Record<string, UnsentMessage>>;
+
+export function sendStates(state: SendStatesState = {}, action: AppAction): SendStatesState {
+  if (action.type !== SET_SEND_STATE) return state;
+  const { state: sendState, channelId, message } = action.payload ?? {};
+  if (message === undefined || typeof channelId !== 'string') return state;
+  const key = String(message._id);
+  if (sendState === 'sent') {
+    if (!(key in state)) return state;
+    const next = { ...state };
+    delete next[key];
+    return next;
+  }
+  if (sendState !== 'sending' && sendState !== 'failed') return state;
+  return { ...state, [key]: { state: sendState, channelId, message } };
 }
 
 export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
@@ -258,6 +278,7 @@ export function createReducer() {
     trainers,
     statusBar,
     groupUndos,
+    sendStates,
   });
 }
 

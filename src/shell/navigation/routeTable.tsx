@@ -11,6 +11,7 @@ import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
 import { SelectGroups } from '../../groups/SelectGroups';
 import { ConnectMFPView } from '../../meallog/ConnectMFPView';
 import { MealLoggingAppPicker } from '../../meallog/MealLoggingAppPicker';
+import { Messaging } from '../../messaging/Messaging';
 import { AddTrainer } from '../../users/AddTrainer';
 import { SelectTrainer } from '../../users/SelectTrainer';
 import { TrainersList } from '../../users/TrainersList';
@@ -30,7 +31,7 @@ export type RouteTable = Readonly<Record<RouteName, ScreenComponent | undefined>
 export const routeTable: RouteTable = {
   ConnectMFPView,
   MealLoggingAppPicker,
-  Messaging: undefined,
+  Messaging,
   GroupList,
   UserSettings,
   AddOrUpdateGroup,
