@@ -33,6 +33,7 @@ export function FeaturedLinkCard({
         <Image
           source={{ uri: image }}
           style={styles.picture}
+          accessible
           accessibilityRole="image"
           accessibilityLabel={title || 'Link picture'}
         />

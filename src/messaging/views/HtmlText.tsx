@@ -127,6 +127,7 @@ function renderBlock(
       <Image
         key={key}
         source={{ uri: node.src }}
+        accessible
         accessibilityRole="image"
         accessibilityLabel={node.alt || 'Picture'}
         style={[styles.picture, { width: node.width ?? 200, height: node.height ?? 150 }]}
@@ -139,7 +140,7 @@ function renderBlock(
   const textStyle = inline === undefined ? inherited : [...inherited, inline];
   if (node.name === 'ul' || node.name === 'ol') {
     return (
-      <View key={key} style={styles.list}>
+      <View key={key} style={styles.list} testID={`html-${node.name}`}>
         {renderListItems(node, context, textStyle)}
       </View>
     );
@@ -148,7 +149,7 @@ function renderBlock(
   if (size !== undefined) {
     const heading: TextStyle = { fontSize: size, lineHeight: Math.max(22, size + 6) };
     return (
-      <View key={key} style={styles.heading}>
+      <View key={key} style={styles.heading} testID={`html-${node.name}`}>
         {renderFlow(node.children, context, [...textStyle, styles.bold, heading])}
       </View>
     );
@@ -162,7 +163,7 @@ function renderBlock(
         ? styles.quote
         : undefined;
   return (
-    <View key={key} style={blockStyle}>
+    <View key={key} style={blockStyle} testID={`html-${node.name}`}>
       {renderFlow(node.children, context, textStyle)}
     </View>
   );

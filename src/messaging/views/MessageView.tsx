@@ -53,6 +53,7 @@ export const MessageView = React.memo(function MessageView({
           <Image
             source={{ uri: message.image }}
             style={styles.picture}
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Photo"
           />

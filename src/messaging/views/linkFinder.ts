@@ -99,7 +99,7 @@ function phoneEnd(text: string, at: number): { end: number; scanned: number } {
   }
   const end = lastDigit + 1;
   const followedByWord = end < text.length && isWordChar(text.charCodeAt(end));
-  if (digits < 7 || digits > 15 || followedByWord) return { end: -1, scanned: Math.max(i, at + 1) };
+  if (digits < 7 || digits > 15 || followedByWord) return { end: -1, scanned: i };
   return { end, scanned: end };
 }
 
@@ -139,7 +139,7 @@ export function findLinks(text: string): TextPiece[] {
         push('phone', at, end);
         at = end;
       } else {
-        at = scanned;
+        at = Math.max(scanned, at + 1);
       }
       continue;
     }
