@@ -1,8 +1,11 @@
-// Draws a rich message's tree as native text and views: blocks become views, everything inline
-// nests inside one text per run. Only links the shell may open are links, only http and https
-// pictures are pictures; unknown tags draw their text.
+// Draws a rich message's tree as native text and views. A block that holds only inline content
+// is one text with its spacing on it; only blocks holding blocks become views. Only links the
+// shell may open are links, only http and https pictures are pictures; unknown tags draw their
+// text.
 import React, { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+// Spans nest inside a shell Text and inherit its colour; the plain Text keeps them light.
+// eslint-disable-next-line no-restricted-imports
+import { Image, Text as Span, StyleSheet, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { isOpenableAddress, openAddress } from '../../shell/openAddress';
@@ -37,11 +40,14 @@ interface Context {
 function renderInline(node: HtmlNode, key: number): React.ReactNode {
   if (node.kind === 'text') return node.text;
   if (node.name === 'br') return '\n';
-  const children = node.children.map(renderInline);
+  const children =
+    node.children.length === 1
+      ? renderInline(node.children[0] as HtmlNode, 0)
+      : node.children.map(renderInline);
   if (node.name === 'a' && node.href !== undefined && isOpenableAddress(node.href)) {
     const href = node.href;
     return (
-      <Text
+      <Span
         key={key}
         accessibilityRole="link"
         accessibilityLabel={textOf(node) || href}
@@ -49,20 +55,38 @@ function renderInline(node: HtmlNode, key: number): React.ReactNode {
         style={styles.link}
       >
         {children}
-      </Text>
+      </Span>
     );
   }
   const style = INLINE_STYLES[node.name];
   return style === undefined ? (
     <React.Fragment key={key}>{children}</React.Fragment>
   ) : (
-    <Text key={key} style={style}>
+    <Span key={key} style={style}>
       {children}
-    </Text>
+    </Span>
   );
 }
 
-/** The children of a block: each run of inline nodes in one text, each block in its view. */
+/** The spacing and type of a block by its tag. */
+function blockStyle(name: string, context: Context): TextStyle | undefined {
+  if (name === 'p') return context.spacedParagraphs ? styles.spacedParagraph : styles.paragraph;
+  const size = HEADING_SIZES[name];
+  if (size !== undefined) {
+    return size === 16
+      ? styles.heading
+      : { ...styles.heading, fontSize: size, lineHeight: size + 6 };
+  }
+  if (name === 'ul' || name === 'ol') return styles.list;
+  if (name === 'blockquote') return styles.quote;
+  return undefined;
+}
+
+/** Inline nodes with something to draw: white space alone between blocks draws no line. */
+const drawsInline = (run: HtmlNode[]) =>
+  run.some((node) => node.kind === 'element' || node.text.trim() !== '');
+
+/** The children of a block: each run of inline nodes in one text, each block in its own. */
 function renderFlow(
   children: HtmlNode[],
   context: Context,
@@ -71,10 +95,9 @@ function renderFlow(
   const out: React.ReactNode[] = [];
   let run: HtmlNode[] = [];
   const flush = () => {
-    // White space alone between blocks draws no line.
-    if (run.some((node) => node.kind === 'element' || node.text.trim() !== '')) {
+    if (drawsInline(run)) {
       out.push(
-        <Text key={out.length} style={[styles.base, ...textStyle]}>
+        <Text key={out.length} style={[styles.base, textStyle]}>
           {run.map(renderInline)}
         </Text>,
       );
@@ -101,14 +124,22 @@ function renderListItems(
   let number = 0;
   return list.children.map((child, index) => {
     if (child.kind !== 'element' || child.name !== 'li') {
-      return <View key={index}>{renderFlow([child], context, textStyle)}</View>;
+      return <React.Fragment key={index}>{renderFlow([child], context, textStyle)}</React.Fragment>;
     }
     number++;
-    return (
-      <View key={index} style={styles.item}>
-        <Text style={[styles.base, styles.marker]}>
-          {list.name === 'ol' ? `${number}.` : '\u2022'}
+    const marker = list.name === 'ol' ? `${number}.` : '\u2022';
+    // An item of inline content alone is one text that opens with its marker.
+    if (!child.children.some((node) => node.kind === 'element' && node.block)) {
+      return (
+        <Text key={index} style={[styles.base, textStyle]} testID="html-li">
+          <Span style={styles.marker}>{`${marker}\u2002`}</Span>
+          {child.children.map(renderInline)}
         </Text>
+      );
+    }
+    return (
+      <View key={index} style={styles.item} testID="html-li">
+        <Text style={[styles.base, styles.marker, styles.markerBox]}>{marker}</Text>
         <View style={styles.itemBody}>{renderFlow(child.children, context, textStyle)}</View>
       </View>
     );
@@ -138,33 +169,28 @@ function renderBlock(
   if (node.name === 'hr') return <View key={key} style={styles.rule} />;
   const inline = INLINE_STYLES[node.name];
   const textStyle = inline === undefined ? inherited : [...inherited, inline];
+  const own = blockStyle(node.name, context);
+  const testID = `html-${node.name}`;
   if (node.name === 'ul' || node.name === 'ol') {
     return (
-      <View key={key} style={styles.list} testID={`html-${node.name}`}>
+      <View key={key} style={own} testID={testID}>
         {renderListItems(node, context, textStyle)}
       </View>
     );
   }
-  const size = HEADING_SIZES[node.name];
-  if (size !== undefined) {
-    const heading: TextStyle = { fontSize: size, lineHeight: Math.max(22, size + 6) };
+  // A block of inline content alone is one text carrying the block's spacing.
+  if (!node.children.some((child) => child.kind === 'element' && child.block)) {
+    if (!drawsInline(node.children)) return null;
     return (
-      <View key={key} style={styles.heading} testID={`html-${node.name}`}>
-        {renderFlow(node.children, context, [...textStyle, styles.bold, heading])}
-      </View>
+      <Text key={key} style={[styles.base, textStyle, own]} testID={testID}>
+        {node.children.map(renderInline)}
+      </Text>
     );
   }
-  const blockStyle =
-    node.name === 'p'
-      ? context.spacedParagraphs
-        ? styles.spacedParagraph
-        : styles.paragraph
-      : node.name === 'blockquote'
-        ? styles.quote
-        : undefined;
+  const heading = HEADING_SIZES[node.name] !== undefined;
   return (
-    <View key={key} style={blockStyle} testID={`html-${node.name}`}>
-      {renderFlow(node.children, context, textStyle)}
+    <View key={key} style={own} testID={testID}>
+      {renderFlow(node.children, context, heading ? [...textStyle, styles.bold] : textStyle)}
     </View>
   );
 }
@@ -186,12 +212,13 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   link: { color: Palette.linkColor, textDecorationLine: 'underline' },
-  paragraph: { marginTop: 0, marginBottom: 0 },
-  spacedParagraph: { marginTop: 0, marginBottom: 10 },
-  heading: { marginTop: 0, marginBottom: 6 },
+  paragraph: { fontSize: 16, lineHeight: 22, marginTop: 0, marginBottom: 0 },
+  spacedParagraph: { fontSize: 16, lineHeight: 22, marginTop: 0, marginBottom: 10 },
+  heading: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', marginTop: 0, marginBottom: 6 },
   list: { marginBottom: 0 },
   item: { flexDirection: 'row' },
-  marker: { minWidth: 18, marginRight: 4 },
+  marker: { color: Palette.black25PercentColor, fontWeight: 'normal', fontStyle: 'normal' },
+  markerBox: { minWidth: 18, marginRight: 4 },
   itemBody: { flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: Palette.black75PercentColor, paddingLeft: 8 },
   picture: { maxWidth: '100%', marginVertical: 4 },

@@ -54,6 +54,11 @@ const draw = (message: MessageRecord, overrides: Partial<MessageViewProps> = {})
 const styleOf = (element: TestInstance) =>
   StyleSheet.flatten(element.props.style) as Record<string, unknown>;
 
+const textContent = (element: TestInstance): string =>
+  element.children
+    .map((child) => (typeof child === 'string' ? child : textContent(child)))
+    .join('');
+
 const bubble = () => screen.getByTestId('message-bubble');
 
 async function layOut(height: number) {
@@ -316,14 +321,24 @@ describe('the message text', () => {
     const view = await draw(message);
     const rich = screen.getByTestId('rich-text');
     expect(within(rich).getByText('Diet')).toBeTruthy();
-    expect(within(rich).getByText('1.')).toBeTruthy();
-    expect(within(rich).getByText('2.')).toBeTruthy();
-    expect(within(rich).getByText('\u2022')).toBeTruthy();
+    expect(
+      within(rich)
+        .getAllByTestId('html-li')
+        .map((item) => textContent(item)),
+    ).toEqual(['1.\u2002Oats', '2.\u2002Eggs', '\u2022\u2002Tea']);
+    const paragraph = { fontSize: 16, lineHeight: 22, marginTop: 0, marginBottom: 10 };
     expect(within(rich).getAllByTestId('html-p').map(styleOf)).toEqual([
-      { marginTop: 0, marginBottom: 10 },
-      { marginTop: 0, marginBottom: 10 },
+      expect.objectContaining(paragraph),
+      expect.objectContaining(paragraph),
     ]);
-    expect(styleOf(within(rich).getByTestId('html-h3'))).toEqual({ marginTop: 0, marginBottom: 6 });
+    expect(styleOf(within(rich).getByTestId('html-h3'))).toMatchObject({
+      fontSize: 16,
+      lineHeight: 22,
+      fontWeight: 'bold',
+      marginTop: 0,
+      marginBottom: 6,
+      color: Palette.black25PercentColor,
+    });
     expect(styleOf(within(rich).getByTestId('html-ol'))).toEqual({ marginBottom: 0 });
     expect(parsers.made).toBe(1);
     await view.rerender(<MessageView {...props(message, { isAdmin: true })} />);

@@ -3,7 +3,7 @@
 import { Parser } from 'htmlparser2';
 
 import type { MessageRecord } from '../../state/records';
-import { collapseText, spacesParagraphs } from './textRules';
+import { MAX_OPEN, collapseText, spacesParagraphs, tagEnd } from './textRules';
 import type { PlaceInBlock } from './textRules';
 
 /** The tags at which white-space collapsing stops. */
@@ -104,6 +104,76 @@ export interface HtmlTree {
   spacedParagraphs: boolean;
 }
 
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/** A tag's name as the parser reads it: up to white space, "/" or ">", in lower case. */
+function parserTagName(html: string, from: number, end: number): string {
+  let stop = from;
+  while (stop < end) {
+    const c = html.charCodeAt(stop);
+    if (c <= 32 || c === 47 || c === 62) break;
+    stop++;
+  }
+  return html.slice(from, stop).toLowerCase();
+}
+
+/**
+ * The HTML with every opening tag removed that would nest deeper than `MAX_OPEN`. The parser
+ * searches its stack of open elements at each tag, which a text of thousands of unclosed tags
+ * turns quadratic; counted here without implied closes, the stack never grows past the limit.
+ */
+export function limitNesting(html: string): string {
+  const open: string[] = [];
+  const openCount = new Map<string, number>();
+  let out = '';
+  let from = 0;
+  let at = html.indexOf('<');
+  while (at >= 0) {
+    const end = tagEnd(html, at);
+    if (end < 0) {
+      at = html.indexOf('<', at + 1);
+      continue;
+    }
+    const closing = html.charCodeAt(at + 1) === 47;
+    const name = parserTagName(html, at + (closing ? 2 : 1), end);
+    if (name === '' || VOID_TAGS.has(name)) {
+      // nothing opens
+    } else if (closing) {
+      if ((openCount.get(name) ?? 0) > 0) {
+        for (let top = open.pop(); top !== undefined; top = open.pop()) {
+          openCount.set(top, (openCount.get(top) ?? 1) - 1);
+          if (top === name) break;
+        }
+      }
+    } else if (html.charCodeAt(end - 2) !== 47) {
+      if (open.length >= MAX_OPEN) {
+        out += html.slice(from, at);
+        from = end;
+      } else {
+        open.push(name);
+        openCount.set(name, (openCount.get(name) ?? 0) + 1);
+      }
+    }
+    at = html.indexOf('<', end);
+  }
+  return from === 0 ? html : out + html.slice(from);
+}
+
 interface RawElement {
   name: string;
   attribs: Record<string, string>;
@@ -153,7 +223,7 @@ function parse(html: string): RawElement {
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(html);
+  parser.write(limitNesting(html));
   parser.end();
   return root;
 }

@@ -5,8 +5,8 @@
 /** Texts whose visible part is longer than this are folded. */
 export const FOLD_LENGTH = 140;
 export const CUT_MARK = '...';
-
-const isSpaceRun = (c: number) => c === 13 || c === 10 || c === 9 || c === 32;
+/** Elements nest at most this deep in a drawn message; deeper opening tags are dropped. */
+export const MAX_OPEN = 128;
 
 /** White space as JavaScript's \s and String.prototype.trim know it. */
 export function isWhiteSpace(c: number): boolean {
@@ -29,7 +29,7 @@ export function isWhiteSpace(c: number): boolean {
  * The end (exclusive) of the markup tag starting at `at`, or -1 when none starts there. A tag is
  * "<", an optional "/", one or more characters other than ">", then ">" or the end of the text.
  */
-function tagEnd(text: string, at: number): number {
+export function tagEnd(text: string, at: number): number {
   if (text.charCodeAt(at) !== 60 /* < */) return -1;
   const close = text.indexOf('>', at + 1);
   const stop = close < 0 ? text.length : close;
@@ -59,11 +59,29 @@ export function plainLengthText(text: string): string {
 const isNameChar = (c: number) =>
   (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45 || c === 58;
 
-/** The lower-case name of the tag text `<name ...>` or `</name>`, from `from` on. */
-function tagName(text: string, from: number, end: number): string {
+/** The end of the tag name that starts at `from`. */
+function nameEnd(text: string, from: number, end: number): number {
   let stop = from;
   while (stop < end && isNameChar(text.charCodeAt(stop))) stop++;
-  return text.slice(from, stop).toLowerCase();
+  return stop;
+}
+
+/** The lower-case name of the tag text `<name ...>` or `</name>`, from `from` on. */
+function tagName(text: string, from: number, end: number): string {
+  return text.slice(from, nameEnd(text, from, end)).toLowerCase();
+}
+
+/** Whether `</name>` stands at `at`, for the name text[from, to), in any letter case. */
+function closesName(text: string, at: number, from: number, to: number): boolean {
+  const length = to - from;
+  if (text.charCodeAt(at) !== 60 || text.charCodeAt(at + 1) !== 47) return false;
+  if (text.charCodeAt(at + 2 + length) !== 62) return false;
+  for (let i = 0; i < length; i++) {
+    const a = text.charCodeAt(from + i);
+    const b = text.charCodeAt(at + 2 + i);
+    if (a !== b && (a | 0x20) !== (b | 0x20)) return false;
+  }
+  return true;
 }
 
 /**
@@ -84,15 +102,9 @@ export function cleanedText(text: string): string {
     // A tag that runs to the end of the text: no complete tag follows it.
     if (text.charCodeAt(open - 1) !== 62) break;
     if (text.charCodeAt(at + 1) !== 47 /* / */) {
-      const name = tagName(text, at + 1, open);
-      const close = text.charCodeAt(open + 1) === 47 ? tagEnd(text, open) : -1;
-      if (
-        name !== '' &&
-        close > 0 &&
-        text.charCodeAt(close - 1) === 62 &&
-        close - open - 3 === name.length &&
-        tagName(text, open + 2, close) === name
-      ) {
+      const end = nameEnd(text, at + 1, open);
+      if (end > at + 1 && closesName(text, open, at + 1, end)) {
+        const close = open + 3 + (end - at - 1);
         out += text.slice(from, at);
         from = close;
         at = text.indexOf('<', close);
@@ -110,49 +122,69 @@ export function cleanedText(text: string): string {
 const isDigit = (c: number) => c >= 48 && c <= 57;
 const isHostLetter = (c: number) => (c >= 97 && c <= 122) || c >= 0xa1;
 
-/** One dotted number of an address, by the position it stands in. */
-function octetFits(part: string, place: 'first' | 'middle' | 'last'): boolean {
-  if (part.length < 1 || part.length > 3) return false;
-  for (let i = 0; i < part.length; i++) if (!isDigit(part.charCodeAt(i))) return false;
-  const value = Number(part);
+/** One dotted number of an address, text[from, to), by the position it stands in. */
+function octetFits(text: string, from: number, to: number, place: 'first' | 'middle' | 'last') {
+  const length = to - from;
+  if (length < 1 || length > 3) return false;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (!isDigit(c)) return false;
+    value = value * 10 + (c - 48);
+  }
+  const leadingZero = text.charCodeAt(from) === 48;
   if (place === 'middle') {
     // One or two digits of any kind; three only from 100 to 255.
-    return part.length < 3 || (part[0] !== '0' && value <= 255);
+    return length < 3 || (!leadingZero && value <= 255);
   }
-  if (part[0] === '0') return false;
+  if (leadingZero) return false;
   return place === 'first' ? value <= 223 : value <= 254;
 }
 
-function isPublicIPv4(host: string): boolean {
-  const parts = host.split('.');
-  if (parts.length !== 4) return false;
-  const [a = '', b = '', c = '', d = ''] = parts;
-  if (!octetFits(a, 'first') || !octetFits(b, 'middle') || !octetFits(c, 'middle')) return false;
-  if (!octetFits(d, 'last')) return false;
-  if (a === '10' || a === '127') return false;
-  if ((a === '169' && b === '254') || (a === '192' && b === '168')) return false;
-  if (a === '172' && /^(1[6-9]|2\d|3[01])$/.test(b)) return false;
+/** A dotted IPv4 address in text[from, to) outside the private and local ranges. */
+function isPublicIPv4(text: string, from: number, to: number): boolean {
+  const dots: number[] = [];
+  for (let i = from; i < to; i++) {
+    if (text.charCodeAt(i) !== 46) continue;
+    if (dots.length === 3) return false;
+    dots.push(i);
+  }
+  const [d1, d2, d3] = dots;
+  if (d1 === undefined || d2 === undefined || d3 === undefined) return false;
+  if (!octetFits(text, from, d1, 'first') || !octetFits(text, d1 + 1, d2, 'middle')) return false;
+  if (!octetFits(text, d2 + 1, d3, 'middle') || !octetFits(text, d3 + 1, to, 'last')) return false;
+  const a = Number(text.slice(from, d1));
+  const b = text.slice(d1 + 1, d2);
+  if (a === 10 || a === 127) return false;
+  if ((a === 169 && b === '254') || (a === 192 && b === '168')) return false;
+  if (a === 172 && /^(1[6-9]|2\d|3[01])$/.test(b)) return false;
   return true;
 }
 
-function isHostName(host: string): boolean {
-  const labels = host.split('.');
-  if (labels.length < 2) return false;
-  for (let l = 0; l < labels.length; l++) {
-    const label = labels[l] ?? '';
-    if (label.length === 0) return false;
-    const top = l === labels.length - 1;
-    if (top && label.length < 2) return false;
-    for (let i = 0; i < label.length; i++) {
-      const c = label.charCodeAt(i);
-      if (isHostLetter(c)) continue;
-      if (top) return false;
-      if (isDigit(c)) continue;
-      if (c === 45 && i > 0 && i < label.length - 1) continue;
+/** Host name labels in text[from, to), the last one a top-level label of two letters or more. */
+function isHostName(text: string, from: number, to: number): boolean {
+  let labelStart = from;
+  let labels = 0;
+  let lettersOnly = true;
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : 46;
+    if (c === 46 /* . */) {
+      const length = i - labelStart;
+      if (length === 0) return false;
+      if (text.charCodeAt(labelStart) === 45 || text.charCodeAt(i - 1) === 45) return false;
+      labels++;
+      if (i === to && (length < 2 || !lettersOnly)) return false;
+      labelStart = i + 1;
+      lettersOnly = true;
+    } else if (isHostLetter(c)) {
+      // a letter
+    } else if (isDigit(c) || c === 45) {
+      lettersOnly = false;
+    } else {
       return false;
     }
   }
-  return true;
+  return labels >= 2;
 }
 
 /**
@@ -172,10 +204,11 @@ export function isWebAddress(text: string): boolean {
   while (end < text.length) {
     const c = text.charCodeAt(end);
     if (c === 58 /* : */ || c === 47 /* / */) break;
+    // Only a port or a path may follow the host.
+    if (!isHostLetter(c) && !isDigit(c) && c !== 45 && c !== 46) return false;
     end++;
   }
-  const host = text.slice(at, end);
-  if (!isPublicIPv4(host) && !isHostName(host)) return false;
+  if (!isPublicIPv4(text, at, end) && !isHostName(text, at, end)) return false;
   if (text.charCodeAt(end) === 58) {
     let stop = end + 1;
     while (stop < text.length && isDigit(text.charCodeAt(stop))) stop++;
@@ -245,7 +278,8 @@ export function truncateMarkup(text: string, limit: number, closeTags: boolean):
               if (top === name) break;
             }
           }
-        } else if (!selfClosing && text.charCodeAt(end - 1) === 62) {
+        } else if (!selfClosing && text.charCodeAt(end - 1) === 62 && open.length < MAX_OPEN) {
+          // Deeper elements lose their tags before the HTML is parsed, so none is closed here.
           open.push(name);
           openCount.set(name, (openCount.get(name) ?? 0) + 1);
         }
@@ -290,23 +324,7 @@ export const spacesParagraphs = (shown: string): boolean => shown.indexOf('<p>',
 // --- whitespace --------------------------------------------------------------------------------
 
 /** Every run of carriage returns, line feeds, tabs and spaces becomes one space. */
-export function collapseRuns(text: string): string {
-  let out = '';
-  let from = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (!isSpaceRun(text.charCodeAt(i))) continue;
-    let end = i + 1;
-    while (end < text.length && isSpaceRun(text.charCodeAt(end))) end++;
-    if (end - i === 1 && text.charCodeAt(i) === 32) {
-      i = end - 1;
-      continue;
-    }
-    out += text.slice(from, i) + ' ';
-    from = end;
-    i = end - 1;
-  }
-  return from === 0 ? text : out + text.slice(from);
-}
+export const collapseRuns = (text: string): string => text.replace(/[\t\n\r ]+/g, ' ');
 
 /** Whether anything stands before and after a text node within its block. */
 export interface PlaceInBlock {
