@@ -151,8 +151,9 @@ export function limitNesting(html: string): string {
     }
     const closing = html.charCodeAt(at + 1) === 47;
     const name = parserTagName(html, at + (closing ? 2 : 1), end);
-    if (name === '' || VOID_TAGS.has(name)) {
-      // nothing opens
+    const first = name.charCodeAt(0);
+    if (name === '' || first === 33 /* ! */ || first === 63 /* ? */ || VOID_TAGS.has(name)) {
+      // comments, declarations and void elements open nothing
     } else if (closing) {
       if ((openCount.get(name) ?? 0) > 0) {
         for (let top = open.pop(); top !== undefined; top = open.pop()) {

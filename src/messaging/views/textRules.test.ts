@@ -1,7 +1,14 @@
-import { buildHtmlTree } from './htmlTree';
+import { buildHtmlTree, limitNesting } from './htmlTree';
 import type { HtmlNode } from './htmlTree';
 import { findLinks } from './linkFinder';
-import { cleanedText, foldText, isWebAddress, plainLengthText, truncateMarkup } from './textRules';
+import {
+  MAX_OPEN,
+  cleanedText,
+  foldText,
+  isWebAddress,
+  plainLengthText,
+  truncateMarkup,
+} from './textRules';
 
 describe('the whole-text web address test', () => {
   test.each([
@@ -179,5 +186,14 @@ describe('links and phone numbers in plain text', () => {
         .map((piece) => piece.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('the nesting limit before parsing', () => {
+  test('only opening tags past the limit go; comments, void and closed elements do not count', () => {
+    const deep = '<b>'.repeat(MAX_OPEN + 5);
+    expect(limitNesting(`${deep}x`)).toBe(`${'<b>'.repeat(MAX_OPEN)}x`);
+    const flat = `${'<!-- note --><br><p>a</p>'.repeat(MAX_OPEN + 5)}<i>x</i>`;
+    expect(limitNesting(flat)).toBe(flat);
   });
 });
