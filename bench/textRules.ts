@@ -53,7 +53,7 @@ const TEXTS: Record<string, (n: number) => string> = {
   'list items': run('<li>x', '<ul>'),
 };
 
-const RULES: Record<string, (text: string) => unknown> = {
+const ALL_RULES: Record<string, (text: string) => unknown> = {
   plainLengthText,
   cleanedText,
   isWebAddress,
@@ -64,6 +64,12 @@ const RULES: Record<string, (text: string) => unknown> = {
   findLinks,
   buildHtmlTree,
 };
+
+// BENCH_RULE=<name> measures one rule alone.
+const only = process.env.BENCH_RULE;
+const RULES = Object.fromEntries(
+  Object.entries(ALL_RULES).filter(([name]) => only === undefined || name === only),
+);
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 

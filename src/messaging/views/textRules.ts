@@ -323,8 +323,29 @@ export const spacesParagraphs = (shown: string): boolean => shown.indexOf('<p>',
 
 // --- whitespace --------------------------------------------------------------------------------
 
+const isRunSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
 /** Every run of carriage returns, line feeds, tabs and spaces becomes one space. */
-export const collapseRuns = (text: string): string => text.replace(/[\t\n\r ]+/g, ' ');
+export function collapseRuns(text: string): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!isRunSpace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < text.length && isRunSpace(text.charCodeAt(end))) end++;
+    // A single space stays as it is.
+    if (end - i > 1 || text.charCodeAt(i) !== 32) {
+      out += text.slice(from, i) + ' ';
+      from = end;
+    }
+    i = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
 
 /** Whether anything stands before and after a text node within its block. */
 export interface PlaceInBlock {
