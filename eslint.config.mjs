@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -46,9 +47,32 @@ export default tseslint.config(
     },
   },
   {
-    // Text and TextInput come from the shell, which gives them the app's default colour.
+    // The React code; the browser tests' `useHarness` is no hook.
+    files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Rules that read the types: each file is checked in the first project that holds it.
+    files: ['**/*.{ts,tsx,mts}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
+  {
+    // Text, TextInput and Switch come from the shell, which gives them the app's colours.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shell/Text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/shell/Text.tsx', 'src/shell/Switch.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -59,6 +83,11 @@ export default tseslint.config(
               importNames: ['Text', 'TextInput'],
               message:
                 'Use Text and TextInput from src/shell/Text, which carry the default colour.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Switch'],
+              message: 'Use Switch from src/shell/Switch, which carries the app colours.',
             },
           ],
         },

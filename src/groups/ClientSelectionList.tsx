@@ -1,5 +1,5 @@
 // Check boxes over the trainer's clients; the button hands the current selection on.
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -7,6 +7,7 @@ import { Avatar } from '../shell/feedback/Avatar';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { Palette } from '../shell/Palette';
+import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
@@ -74,10 +75,10 @@ export function ClientSelectionList({
   );
 
   // Loaded only while none are held.
-  const [emptyAtCreation] = useState(clientCount === 0);
-  useEffect(() => {
+  const emptyAtCreation = clientCount === 0;
+  useOnCreate(() => {
     if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
-  }, [dispatch, emptyAtCreation]);
+  });
 
   const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
   const chosen = useMemo(() => new Set(selection), [selection]);

@@ -63,6 +63,11 @@ export const UPDATE_GROUP_SETTINGS = requestFamily('UPDATE_GROUP_SETTINGS');
 export const GET_GROUP_MEMBERS = requestFamily('GET_GROUP_MEMBERS');
 export const UPDATE_GROUP_MEMBERS = requestFamily('UPDATE_GROUP_MEMBERS');
 export const DELETE_GROUP = requestFamily('DELETE_GROUP');
+/** The group workers' own undo of an early change that the server refused; no request family. */
+export const UNDO_GROUP_CHANGE = 'UNDO_GROUP_CHANGE';
+export const UNDO_GROUP_MEMBERS_CHANGE = 'UNDO_GROUP_MEMBERS_CHANGE';
+/** A deleted group's member list is dropped, so a later group can never show it. */
+export const FORGET_GROUP_MEMBERS = 'FORGET_GROUP_MEMBERS';
 export const REQUEST_STARTED = 'REQUEST_STARTED';
 export const REQUEST_ENDED = 'REQUEST_ENDED';
 export const GET_CLIENTS = requestFamily('GET_CLIENTS');

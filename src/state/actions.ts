@@ -51,7 +51,7 @@ export interface RealtimeEventData {
 export interface PayloadMap {
   GET_MFP_CONNECTION_REQUEST: undefined;
   GET_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
-  CREATE_MFP_CONNECTION_REQUEST: JsonRecord;
+  CREATE_MFP_CONNECTION_REQUEST: { mfp_username: string };
   CREATE_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
   MESSAGES_REQUEST: JsonRecord;
   MESSAGES_SUCCESS: { channelId: string; messages: MessageRecord[] };
@@ -76,6 +76,10 @@ export interface PayloadMap {
   DELETE_GROUP_REQUEST: { id: number };
   /** A bare group id when written ahead of the server; the reply when the pipeline sends it. */
   DELETE_GROUP_SUCCESS: number | JsonRecord;
+  /** Puts back `group`, or removes the group when there was none before. */
+  UNDO_GROUP_CHANGE: { id: number; group?: GroupRecord };
+  UNDO_GROUP_MEMBERS_CHANGE: { id: number; members: readonly number[] };
+  FORGET_GROUP_MEMBERS: { id: number };
   REQUEST_STARTED: undefined;
   REQUEST_ENDED: undefined;
   GET_CLIENTS_REQUEST: undefined;

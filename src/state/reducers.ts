@@ -8,6 +8,7 @@ import {
   CREATE_MFP_CONNECTION,
   DELETE_GROUP,
   DELETE_TRAINER,
+  FORGET_GROUP_MEMBERS,
   GET_CLIENTS,
   GET_CONTEXT_USER,
   GET_GROUP_MEMBERS,
@@ -24,6 +25,8 @@ import {
   UPDATE_GROUP,
   UPDATE_GROUP_MEMBERS,
   UPDATE_TRAINER,
+  UNDO_GROUP_CHANGE,
+  UNDO_GROUP_MEMBERS_CHANGE,
   UPDATE_USER_SETTINGS,
 } from './actionTypes';
 import type { RequestFamily } from './actionTypes';
@@ -145,19 +148,31 @@ export function groups(
       return putRecord(state, action.payload);
     case DELETE_GROUP.SUCCESS:
       return removeKey(state, action.payload);
+    case UNDO_GROUP_CHANGE: {
+      const { id, group } = action.payload;
+      return group ? putRecord(state, group) : removeKey(state, id);
+    }
     default:
       return state;
   }
 }
 
+/** How many early group changes have been undone; the group editor's count rule passes over them. */
+export function groupUndos(state = 0, action: AppAction): number {
+  return action.type === UNDO_GROUP_CHANGE ? state + 1 : state;
+}
+
 export function groupMembers(state: GroupMembersState = {}, action: AppAction): GroupMembersState {
   switch (action.type) {
     case GET_GROUP_MEMBERS.SUCCESS:
-    case UPDATE_GROUP_MEMBERS.REQUEST: {
+    case UPDATE_GROUP_MEMBERS.REQUEST:
+    case UNDO_GROUP_MEMBERS_CHANGE: {
       const { id, members } = action.payload ?? {};
       if (typeof id !== 'number' || !Array.isArray(members)) return state;
       return { ...state, [id]: members };
     }
+    case FORGET_GROUP_MEMBERS:
+      return removeKey(state, action.payload.id);
     default:
       return state;
   }
@@ -229,7 +244,7 @@ export function statusBar(state: StatusBarState = { id: 0 }, action: AppAction):
   }
 }
 
-/** The root reducer over the ten slices, combined in this order. */
+/** The root reducer over the slices, combined in this order. */
 export function createReducer() {
   return combineReducers({
     mfpConnection,
@@ -242,6 +257,7 @@ export function createReducer() {
     contextUser,
     trainers,
     statusBar,
+    groupUndos,
   });
 }
 

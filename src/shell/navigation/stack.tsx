@@ -1,6 +1,7 @@
 // The screen stack that App shows: every route of the table, opened at the host's entry route.
 import React from 'react';
 import type { Ref } from 'react';
+import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type {
   NavigationAction,
@@ -24,14 +25,30 @@ export type StackParamList = RootStackParamList & { [NOTHING_TO_SHOW]: HostParam
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
-// Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling.
-function withGoBack<Action extends NavigationAction>(
-  original: Router<StackNavigationState<StackParamList>, Action>,
-): Partial<Router<StackNavigationState<StackParamList>, Action>> {
-  return {
-    getStateForAction(state, action, options) {
-      return original.getStateForAction(state, toStackAction(action) as Action, options);
-    },
+// On the web the header draws a bottom border of its own, and the screens start with their own
+// separator line under it: one line is enough.
+const stackScreenOptions = Platform.OS === 'web' ? { headerShadowVisible: false } : undefined;
+
+// Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling, and
+// hands the host's params to the first screen alone: as a route's `initialParams` they would
+// also be merged into every later screen of that route.
+function stackRouter(first: string, params: HostParams | undefined) {
+  return function withGoBack<Action extends NavigationAction>(
+    original: Router<StackNavigationState<StackParamList>, Action>,
+  ): Partial<Router<StackNavigationState<StackParamList>, Action>> {
+    return {
+      getInitialState(options) {
+        const state = original.getInitialState(options);
+        if (params === undefined) return state;
+        const routes = state.routes.map((route, index) =>
+          index === 0 && route.name === first ? { ...route, params } : route,
+        );
+        return { ...state, routes };
+      },
+      getStateForAction(state, action, options) {
+        return original.getStateForAction(state, toStackAction(action) as Action, options);
+      },
+    };
   };
 }
 
@@ -52,19 +69,19 @@ export function buildScreenStack(
   const first = firstRouteName(entryRoute);
   const routes = Object.keys(table) as RouteName[];
   return (
-    <Stack.Navigator initialRouteName={first} UNSTABLE_router={withGoBack}>
+    <Stack.Navigator
+      initialRouteName={first}
+      UNSTABLE_router={stackRouter(first, params)}
+      screenOptions={stackScreenOptions}
+    >
       {routes.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={table[name] ?? PlaceholderScreen}
-          initialParams={name === first ? (params as StackParamList[typeof name]) : undefined}
-        />
+        <Stack.Screen key={name} name={name} component={table[name] ?? PlaceholderScreen} />
       ))}
       <Stack.Screen
         name={NOTHING_TO_SHOW}
         component={NothingToShowScreen}
-        initialParams={first === NOTHING_TO_SHOW ? params : undefined}
+        // Not a route of the app: its internal name is no title for a person.
+        options={{ title: '' }}
       />
     </Stack.Navigator>
   );
