@@ -32,7 +32,7 @@ export function MessageGallery(): React.JSX.Element {
   // Records are made once, so that each keeps its identity (and its parsed HTML) across redraws.
   const [messages] = useState(() =>
     (input?.messages ?? []).map(({ record, isOwn }) => ({
-      message: { ...record, createdAt: new Date(record.createdAt) } as MessageRecord,
+      message: { ...record, createdAt: new Date(record.createdAt) },
       isOwn,
     })),
   );

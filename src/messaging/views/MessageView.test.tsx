@@ -115,7 +115,7 @@ describe('the bubble', () => {
     ['a check-in over 120', { mimeType: TEXT, isCheckin: true }, 121, true],
     ['a check-in without media kind over 120', { isCheckin: true }, 121, true],
   ])('%s laid out %i high: full width %s', async (_, fields, height, wide) => {
-    await draw(exampleMessage(1, fields as Partial<MessageRecord>));
+    await draw(exampleMessage(1, fields));
     await layOut(height);
     expect(styleOf(bubble()).alignSelf).toBe(wide ? 'stretch' : 'flex-start');
   });
@@ -239,7 +239,7 @@ describe('the check-in card', () => {
     ['admin and client', true, true, true, 'Check-in answer: YES', ['NO', 'YES*']],
     ['neither', false, false, true, undefined, []],
   ])('%s, answer %s', async (_, isAdmin, isClient, answer, box, shown) => {
-    await draw(checkin(answer as boolean | null | undefined), { isAdmin, isClient });
+    await draw(checkin(answer), { isAdmin, isClient });
     expect(screen.getByText('Did you stretch?')).toBeTruthy();
     expect(answerBox()).toBe(box);
     expect(buttons()).toEqual(shown);
