@@ -7,10 +7,6 @@ const esmPackages = [
   'react-redux',
   'uuid',
   'mime',
-  // htmlparser2 and the parts it builds on
-  'htmlparser2',
-  'dom[a-z-]*',
-  'entities',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
