@@ -1,11 +1,15 @@
-// One message drawn plainly: its text, its picture and its time.
-import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import dayjs from 'dayjs';
+// One message of a conversation, everything but the day separator and the send marks: the
+// bubble with its text or picture, the video button, the link card, the files, the check-in card.
+import React, { useCallback } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import { Text } from '../../shell/Text';
 import type { MessageRecord } from '../../state/records';
+import { CheckinCard } from './CheckinCard';
+import { MediaKind } from '../messageRecords';
+import { sideOf } from './side';
+import { MessageBubble } from './MessageBubble';
+import { MessageText } from './MessageText';
+import { VideoButton } from './VideoButton';
 
 export interface MessageViewProps {
   message: MessageRecord;
@@ -17,30 +21,51 @@ export interface MessageViewProps {
   onLongPress: (message: MessageRecord) => void;
 }
 
-function MessageViewBody({ message, isOwn }: MessageViewProps): React.JSX.Element {
-  return (
-    <View style={[styles.bubble, isOwn ? styles.own : styles.other]}>
-      {message.image ? (
-        <Image
-          accessibilityRole="image"
-          accessibilityLabel="Picture"
-          source={{ uri: message.image }}
-          style={styles.picture}
-        />
-      ) : null}
-      {message.text !== '' ? <Text style={styles.text}>{message.text}</Text> : null}
-      <Text style={styles.time}>{dayjs(message.createdAt).format('HH:mm')}</Text>
-    </View>
-  );
-}
+// Pictures of a message: from the web, or a file just picked on this device.
+const isPictureAddress = (address: string) => /^(https?|file):\/\//i.test(address);
 
-export const MessageView = React.memo(MessageViewBody);
+export const MessageView = React.memo(function MessageView({
+  message,
+  isOwn,
+  isAdmin,
+  isClient,
+  onCheckin,
+  onLongPress,
+}: MessageViewProps): React.JSX.Element {
+  const side = sideOf(isOwn);
+  const renderCheckin = useCallback(
+    (record: MessageRecord) => (
+      <CheckinCard
+        message={record}
+        side={side}
+        isAdmin={isAdmin}
+        isClient={isClient}
+        onCheckin={onCheckin}
+      />
+    ),
+    [side, isAdmin, isClient, onCheckin],
+  );
+  const showsVideo = Boolean(message.video) || message.mimeType === MediaKind.VIDEO;
+  return (
+    <MessageBubble message={message} side={side}>
+      {/* Long press copies; the links inside stay reachable for a screen reader. */}
+      <Pressable accessible={false} onLongPress={() => onLongPress(message)} testID="message-body">
+        {message.image && isPictureAddress(message.image) ? (
+          <Image
+            source={{ uri: message.image }}
+            style={styles.picture}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Photo"
+          />
+        ) : null}
+        {showsVideo ? <VideoButton uri={message.video} /> : null}
+        {message.text ? <MessageText message={message} renderCheckin={renderCheckin} /> : null}
+      </Pressable>
+    </MessageBubble>
+  );
+});
 
 const styles = StyleSheet.create({
-  bubble: { maxWidth: '80%', borderRadius: 12, padding: 6, marginVertical: 2 },
-  own: { alignSelf: 'flex-end', backgroundColor: Palette.userMessageBackground },
-  other: { alignSelf: 'flex-start', backgroundColor: Palette.senderMessageBackground },
-  picture: { width: 240, height: 160, borderRadius: 5 },
-  text: { fontSize: 16, lineHeight: 21, paddingHorizontal: 4 },
-  time: { fontSize: 10, color: Palette.black50PercentColor, alignSelf: 'flex-end', marginTop: 2 },
+  picture: { width: 240, height: 160, borderRadius: 5, margin: 3 },
 });
