@@ -161,6 +161,19 @@ describe('with the trainer workers and a scripted server', () => {
     stop();
   });
 
+  test.each([
+    ['an empty reply', { status: 200 }],
+    ['a record without user_id', json(200, { first_name: 'Kim', email: 'kim@example.com' })],
+  ])('a success with %s adds no one to the roster and offers nothing', async (_what, answer) => {
+    const { view, alert, stop } = await addKim(answer);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(Object.keys(view.store.getState().trainers)).toEqual(['2']);
+    expect(alert).not.toHaveBeenCalled();
+    expect(hostEvents()).not.toHaveBeenCalled();
+    expect(view.routeName()).toBe('AddTrainer');
+    stop();
+  });
+
   test('a refused add stays open with the values; growth from elsewhere offers nothing', async () => {
     const { view, alert, stop } = await addKim(json(400, { error_code: 14 }));
     expect(view.store.getState().statusBar.message).toBe('User with this email already exists.');

@@ -100,8 +100,11 @@ export function* addTrainer({ payload }: ActionOf<'ADD_TRAINER_REQUEST'>) {
       return added;
     },
   });
-  if (ok && added) {
-    yield call(tellOutcome<AddOutcome>, payload, { kind: 'added', trainer: added });
+  if (ok) {
+    // A reply without the new id puts no one into the roster, so there is no one to invite.
+    if (typeof added?.id === 'number') {
+      yield call(tellOutcome<AddOutcome>, payload, { kind: 'added', trainer: added });
+    }
     return;
   }
   yield put(
