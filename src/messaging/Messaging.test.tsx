@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, NativeModules } from 'react-native';
+import { BackHandler, NativeModules, StyleSheet } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
@@ -7,6 +7,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickMedia } from '../platform/mediaPicker';
+import { Palette } from '../shell/Palette';
 import { realtime } from '../platform/realtime';
 import { action } from '../state/actions';
 import type { AppAction } from '../state/actions';
@@ -203,6 +204,21 @@ test('a typed text is sent as a new record of the user; typing draws no row agai
     },
   });
   expect(screen.getByLabelText('Type your message').props.value).toBe('');
+});
+
+test("a text sent before the context user arrived stands on the right, in the user's colour", async () => {
+  const view = await open('1-42');
+  await view.load([]);
+  await fireEvent.changeText(screen.getByLabelText('Type your message'), 'Early bird');
+  await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
+  if (!sent) throw new Error('nothing was sent');
+  await view.put(action('ADD_MESSAGE', { channelId: '1-42', message: sent.payload.message }));
+  await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 42, is_client: true }));
+  expect(StyleSheet.flatten(screen.getByTestId('message-bubble').props.style)).toMatchObject({
+    alignSelf: 'flex-end',
+    backgroundColor: Palette.userMessageBackground,
+  });
 });
 
 test('a new message draws only its own row and its neighbour', async () => {
