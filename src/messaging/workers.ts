@@ -16,7 +16,7 @@ import {
   SET_SEND_STATE,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import type { MessageRecord, UserRecord } from '../state/records';
+import type { MessageRecord, UnsentMessage, UserRecord } from '../state/records';
 import type { SendStatesState } from '../state/reducers';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
 import { watchEvery } from '../state/workers';
@@ -54,14 +54,39 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   if (ok) yield* keepUnsent(channelId);
 }
 
-/** Puts back, at the newest end and in their order, this device's records the server lacks. */
+/** How much older than the device's record the server's copy of it may be (clocks differ). */
+export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
+
+/**
+ * Puts back, at the newest end and in their order, this device's records the server lacks. A
+ * text still awaiting its post whose copy the reply already holds (same sender and text, written
+ * no earlier than the record itself) is not put back: each copy stands for one record.
+ */
 function* keepUnsent(channelId: string) {
   const list = (yield* channelList(channelId)) ?? [];
   const present = new Set(list.map((m) => String(m._id)));
+  const user = (yield select(selectContextUser)) as Partial<UserRecord>;
   const unsent = Object.values(yield* unsentMessages()).filter(
     (u) => u.channelId === channelId && !present.has(String(u.message._id)),
   );
-  for (const { message } of unsent) yield put(action(ADD_MESSAGE, { channelId, message }));
+  const copies = new Set<MessageRecord>();
+  const copyOf = ({ message }: UnsentMessage) => {
+    const sender = message.user._id === '' ? user.id : message.user._id;
+    const since = message.createdAt.getTime() - COPY_CLOCK_SLACK_MS;
+    return list.find(
+      (m) =>
+        !copies.has(m) &&
+        typeof m._id === 'number' &&
+        m.user._id === sender &&
+        m.message === message.text &&
+        m.createdAt.getTime() >= since,
+    );
+  };
+  for (const entry of unsent) {
+    const copy = entry.state === 'sending' && entry.message.text !== '' ? copyOf(entry) : undefined;
+    if (copy) copies.add(copy);
+    else yield put(action(ADD_MESSAGE, { channelId, message: entry.message }));
+  }
 }
 
 /** Marks a picked photo or video by its MIME text, then shows the record at once. */
