@@ -183,6 +183,14 @@ test('a long press copies a text with a SUCCESS alert; on a picture it does noth
   ]);
 });
 
+test('a rich message is named by its words, not by its markup', async () => {
+  const view = await open('1-42');
+  await view.load([
+    exampleMessage(1, { text: '<p>Plan for the <b>next block</b></p>', isRich: true }),
+  ]);
+  expect(screen.getByLabelText('Plan for the next block')).toBeTruthy();
+});
+
 test('a typed text is sent as a new record of the user; typing draws no row again', async () => {
   const view = await open('1-42');
   await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 42, is_client: true }));
