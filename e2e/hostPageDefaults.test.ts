@@ -46,13 +46,25 @@ test('a conversation opened without REALTIME_URL follows the local real-time ser
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
   try {
     const page = await context.newPage();
-    const subscribed = page.waitForRequest((r) => r.url().includes('/pusher_tokens/new'), {
-      timeout: 15000,
+    // Subscribed once the service says so: only then is a message published to this page.
+    const subscribed = new Promise<string>((resolve) => {
+      page.on('websocket', (socket) => {
+        socket.on('framereceived', ({ payload }) => {
+          if (String(payload).includes('subscription_succeeded')) resolve(socket.url());
+        });
+      });
     });
     await page.goto(`${web.url}/?${query.toString()}`);
     const app = phone(page);
     await app.getByLabel('Type your message').waitFor();
-    await subscribed;
+    let timer: NodeJS.Timeout | undefined;
+    const noSubscription = new Promise<string>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no subscription to the local service')), 20000);
+    });
+    const socketUrl = await Promise.race([subscribed, noSubscription]).finally(() =>
+      clearTimeout(timer),
+    );
+    expect(socketUrl).toContain(`ws://${stack.realtime.host}:${stack.realtime.port}/`);
     const reply = await fetch(
       `${stack.apiUrl}/channels/${channelId}/messages/new?api_version=10&version=1.0.0`,
       {
