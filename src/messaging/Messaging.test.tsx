@@ -67,6 +67,7 @@ test.each([
   ['x-42', 'Add a note...', 'Add', false],
 ])('channel %s: hint "%s", button "%s", real-time %s', async (id, hint, label, live) => {
   const view = await open(id);
+  await view.load([]);
   expect(screen.getByLabelText(hint)).toBeTruthy();
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(view.sent('MESSAGES_REQUEST')).toEqual([
@@ -89,6 +90,9 @@ test('a lost connection that comes back loads the channel once more', async () =
 test('a spinner until the first load; then the messages with a day separator above each new day', async () => {
   const view = await open('1-42');
   expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+  // The spinner stands for the whole chat view, composer and send button included.
+  expect(screen.queryByLabelText('Type your message')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   await view.load([
     exampleMessage(4, { text: 'Evening', createdAt: day(3, 20) }),
     exampleMessage(3, { text: 'Morning', createdAt: day(3, 8) }),
@@ -273,6 +277,7 @@ describe('the attachment picker', () => {
   test('cancelled, sends nothing', async () => {
     picked.mockResolvedValue({ kind: 'none' });
     const view = await open('1-42');
+    await view.load([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
     await fireEvent.press(screen.getByText('Photo & Video Library'));
     expect(picked).toHaveBeenCalledWith('library');
@@ -293,6 +298,7 @@ describe('the attachment picker', () => {
   ] as const)('a %s is sent with its address and type', async (_kind, answer, fields) => {
     picked.mockResolvedValue(answer);
     const view = await open('1-42');
+    await view.load([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
     await fireEvent.press(screen.getByText('Camera'));
     const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
