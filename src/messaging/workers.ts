@@ -16,7 +16,7 @@ import {
   SET_SEND_STATE,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import type { MessageRecord, UnsentMessage, UserRecord } from '../state/records';
+import type { MessageRecord, UserRecord } from '../state/records';
 import type { SendStatesState } from '../state/reducers';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
 import { watchEvery } from '../state/workers';
@@ -59,8 +59,8 @@ export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
 
 /**
  * Puts back, at the newest end and in their order, this device's records the server lacks. A
- * text still awaiting its post whose copy the reply already holds (same sender and text, written
- * no earlier than the record itself) is not put back: each copy stands for one record.
+ * record still awaiting its post whose copy the reply already holds (same sender and posted text,
+ * written no earlier than the record itself) is not put back: each copy stands for one record.
  */
 function* keepUnsent(channelId: string) {
   const list = (yield* channelList(channelId)) ?? [];
@@ -70,7 +70,7 @@ function* keepUnsent(channelId: string) {
     (u) => u.channelId === channelId && !present.has(String(u.message._id)),
   );
   const copies = new Set<MessageRecord>();
-  const copyOf = ({ message }: UnsentMessage) => {
+  const copyOf = (message: MessageRecord, posted: string) => {
     const sender = message.user._id === '' ? user.id : message.user._id;
     const since = message.createdAt.getTime() - COPY_CLOCK_SLACK_MS;
     return list.find(
@@ -78,12 +78,14 @@ function* keepUnsent(channelId: string) {
         !copies.has(m) &&
         typeof m._id === 'number' &&
         m.user._id === sender &&
-        m.message === message.text &&
+        m.message === posted &&
         m.createdAt.getTime() >= since,
     );
   };
   for (const entry of unsent) {
-    const copy = entry.state === 'sending' && entry.message.text !== '' ? copyOf(entry) : undefined;
+    const posted = entry.posted ?? entry.message.text;
+    const copy =
+      entry.state === 'sending' && posted !== '' ? copyOf(entry.message, posted) : undefined;
     if (copy) copies.add(copy);
     else yield put(action(ADD_MESSAGE, { channelId, message: entry.message }));
   }
@@ -127,7 +129,12 @@ function* deliver(channelId: string, record: MessageRecord) {
   if (record.text !== '') return yield* postStep(channelId, record.text, record.mime_type);
   const media = record.image || record.video || '';
   const address = yield* uploadStep(media, record.mime_type);
-  return address === undefined ? false : yield* postStep(channelId, address, record.mime_type);
+  if (address === undefined) return false;
+  // The server's copy of the record will carry this address as its text.
+  yield put(
+    action(SET_SEND_STATE, { state: 'sending', channelId, message: record, posted: address }),
+  );
+  return yield* postStep(channelId, address, record.mime_type);
 }
 
 export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
