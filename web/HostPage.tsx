@@ -122,7 +122,12 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
       setError(null);
       setClosed(false);
       installHost(
-        { constants, realtimeUrl: choices.realtimeUrl, mediaUrl: choices.mediaUrl },
+        {
+          constants,
+          // An address without them means the stack the page was started with.
+          realtimeUrl: choices.realtimeUrl ?? defaults.REALTIME_URL,
+          mediaUrl: choices.mediaUrl ?? defaults.MEDIA_URL,
+        },
         {
           onEvent: (entry) => setEvents((list) => [...list, entry]),
           onClose: () => setClosed(true),

@@ -21,6 +21,13 @@ export interface ChatListProps {
 
 const keyOf = (message: MessageRecord) => String(message._id);
 
+/**
+ * The user's own message. A record made on this device before the context user arrived carries
+ * the sender id "" (no message from elsewhere does): it is the user's own all the same.
+ */
+export const isOwnMessage = (message: MessageRecord, userId: number | undefined): boolean =>
+  message.user._id === '' || (userId !== undefined && message.user._id === userId);
+
 /** The local calendar day of a time, as one number; read per drawn row, never for the list. */
 const dayOf = (date: Date) => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 
@@ -43,7 +50,7 @@ function ChatListBody({
       <MessageRow
         message={item}
         startsDay={startsDay(item, messages[index + 1])}
-        isOwn={userId !== undefined && item.user._id === userId}
+        isOwn={isOwnMessage(item, userId)}
         isAdmin={isAdmin}
         isClient={isClient}
         onCheckin={onCheckin}

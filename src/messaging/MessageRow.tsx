@@ -10,6 +10,7 @@ import { useAppSelector } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectSendState } from '../state/selectors';
 import { MessageView } from './views/MessageView';
+import { plainLengthText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
@@ -72,12 +73,14 @@ function MessageRowBody({
   onRetry,
 }: MessageRowProps): React.JSX.Element {
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
+  // A screen reader reads a rich message's words, not its markup.
+  const label = message.isRich ? plainLengthText(message.text) : message.text;
   return (
     <View style={styles.row}>
       {startsDay ? <DaySeparator date={message.createdAt} /> : null}
       <Pressable
         accessibilityRole="text"
-        accessibilityLabel={message.text !== '' ? message.text : 'Message'}
+        accessibilityLabel={label !== '' ? label : 'Message'}
         onLongPress={longPress}
       >
         <MessageView

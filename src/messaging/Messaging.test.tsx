@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, NativeModules } from 'react-native';
+import { BackHandler, NativeModules, StyleSheet } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
@@ -7,6 +7,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickMedia } from '../platform/mediaPicker';
+import { Palette } from '../shell/Palette';
 import { realtime } from '../platform/realtime';
 import { action } from '../state/actions';
 import type { AppAction } from '../state/actions';
@@ -66,6 +67,7 @@ test.each([
   ['x-42', 'Add a note...', 'Add', false],
 ])('channel %s: hint "%s", button "%s", real-time %s', async (id, hint, label, live) => {
   const view = await open(id);
+  await view.load([]);
   expect(screen.getByLabelText(hint)).toBeTruthy();
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(view.sent('MESSAGES_REQUEST')).toEqual([
@@ -88,6 +90,9 @@ test('a lost connection that comes back loads the channel once more', async () =
 test('a spinner until the first load; then the messages with a day separator above each new day', async () => {
   const view = await open('1-42');
   expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+  // The spinner stands for the whole chat view, composer and send button included.
+  expect(screen.queryByLabelText('Type your message')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   await view.load([
     exampleMessage(4, { text: 'Evening', createdAt: day(3, 20) }),
     exampleMessage(3, { text: 'Morning', createdAt: day(3, 8) }),
@@ -182,6 +187,14 @@ test('a long press copies a text with a SUCCESS alert; on a picture it does noth
   ]);
 });
 
+test('a rich message is named by its words, not by its markup', async () => {
+  const view = await open('1-42');
+  await view.load([
+    exampleMessage(1, { text: '<p>Plan for the <b>next block</b></p>', isRich: true }),
+  ]);
+  expect(screen.getByLabelText('Plan for the next block')).toBeTruthy();
+});
+
 test('a typed text is sent as a new record of the user; typing draws no row again', async () => {
   const view = await open('1-42');
   await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 42, is_client: true }));
@@ -203,6 +216,21 @@ test('a typed text is sent as a new record of the user; typing draws no row agai
     },
   });
   expect(screen.getByLabelText('Type your message').props.value).toBe('');
+});
+
+test("a text sent before the context user arrived stands on the right, in the user's colour", async () => {
+  const view = await open('1-42');
+  await view.load([]);
+  await fireEvent.changeText(screen.getByLabelText('Type your message'), 'Early bird');
+  await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
+  if (!sent) throw new Error('nothing was sent');
+  await view.put(action('ADD_MESSAGE', { channelId: '1-42', message: sent.payload.message }));
+  await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 42, is_client: true }));
+  expect(StyleSheet.flatten(screen.getByTestId('message-bubble').props.style)).toMatchObject({
+    alignSelf: 'flex-end',
+    backgroundColor: Palette.userMessageBackground,
+  });
 });
 
 test('a new message draws only its own row and its neighbour', async () => {
@@ -249,6 +277,7 @@ describe('the attachment picker', () => {
   test('cancelled, sends nothing', async () => {
     picked.mockResolvedValue({ kind: 'none' });
     const view = await open('1-42');
+    await view.load([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
     await fireEvent.press(screen.getByText('Photo & Video Library'));
     expect(picked).toHaveBeenCalledWith('library');
@@ -269,6 +298,7 @@ describe('the attachment picker', () => {
   ] as const)('a %s is sent with its address and type', async (_kind, answer, fields) => {
     picked.mockResolvedValue(answer);
     const view = await open('1-42');
+    await view.load([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
     await fireEvent.press(screen.getByText('Camera'));
     const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];

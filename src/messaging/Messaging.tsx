@@ -200,28 +200,31 @@ export function Messaging(): React.JSX.Element {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={0}
     >
+      {/* Until the first load, the spinner stands for the whole chat view, composer included. */}
       {messages === undefined ? (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
         </View>
       ) : (
-        <ChatList
-          messages={messages}
-          userId={userId}
-          isAdmin={isAdmin}
-          isClient={isClient}
-          onCheckin={onCheckin}
-          onLongPress={onLongPress}
-          onRetry={send}
-          onScroll={onScroll}
-        />
+        <>
+          <ChatList
+            messages={messages}
+            userId={userId}
+            isAdmin={isAdmin}
+            isClient={isClient}
+            onCheckin={onCheckin}
+            onLongPress={onLongPress}
+            onRetry={send}
+            onScroll={onScroll}
+          />
+          <Composer
+            placeholder={isChat ? 'Type your message' : 'Add a note...'}
+            sendLabel={isChat ? 'Send' : 'Add'}
+            onSend={sendText}
+            onAttach={openPicker}
+          />
+        </>
       )}
-      <Composer
-        placeholder={isChat ? 'Type your message' : 'Add a note...'}
-        sendLabel={isChat ? 'Send' : 'Add'}
-        onSend={sendText}
-        onAttach={openPicker}
-      />
       <OptionMenu
         visible={choosing}
         backdropOpacity={0.5}

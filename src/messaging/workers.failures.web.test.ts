@@ -125,6 +125,64 @@ test('a load keeps the sends the server has not accepted, newest first, and drop
   stop();
 });
 
+test('a load whose reply already holds a text still awaiting its post shows it once', async () => {
+  const { dispatch, list, mark, stop } = setup((r) => {
+    if (r.method === 'PUT') {
+      return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...json(200, {}) };
+    }
+    const copy = { ...stored(3, 'Held'), user_id: 42, date_time: new Date().toISOString() };
+    // An older message of the same text is no copy of this one.
+    const before = { ...stored(2, 'Held'), user_id: 42 };
+    return json(200, { messages: [stored(1, 'Old'), before, copy] });
+  });
+  dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
+  dispatch(send(typed('d', 'Held')));
+  dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+  await until(() => list().some((m) => m._id === 3), 'the load');
+  expect(list().map((m) => m._id)).toEqual([3, 2, 1]);
+  await until(() => mark('d') === undefined, 'the post');
+  expect(list().map((m) => m._id)).toEqual([3, 2, 1]);
+  stop();
+});
+
+test('a load whose reply already holds a photo still awaiting its post shows it once', async () => {
+  let address = '';
+  const { dispatch, list, mark, stop } = setup(
+    (r) => {
+      if (r.method === 'POST') {
+        // The object's public address, as the worker builds it from the signed key.
+        const key = r.form?.find((part) => part.name === 'key')?.value ?? '';
+        address = `${server.url}/b/${key.replace('/', '%2F')}`;
+        return { status: 201 };
+      }
+      if (r.method === 'PUT') {
+        return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...json(200, {}) };
+      }
+      const copy = { ...stored(3, address), user_id: 42, date_time: new Date().toISOString() };
+      return json(200, { messages: [stored(1, 'Old'), { ...copy, mime_type: 1 }] });
+    },
+    {
+      MEDIA_BUCKET: 'b',
+      MEDIA_ACCESS_KEY_ID: 'AKIAEXAMPLEEXAMPLE00',
+      MEDIA_SECRET_ACCESS_KEY: 'secret',
+    },
+  );
+  const host = globalThis.__COACHING_HOST__;
+  if (host) host.localStack = { mediaUrl: server.url };
+  dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
+  dispatch(
+    send({ ...typed('q', ''), image: 'data:image/png;base64,AAAA#x.png', mime_type: 'image/png' }),
+  );
+  await until(() => puts().length === 1, 'the post');
+  dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+  await until(() => list().some((m) => m._id === 3), 'the load');
+  expect(list().map((m) => m._id)).toEqual([3, 1]);
+  expect(list()[0]?.image).toBe(address);
+  await until(() => mark('q') === undefined, 'the sent state');
+  expect(list().map((m) => m._id)).toEqual([3, 1]);
+  stop();
+});
+
 // Replies made per request, so a held one starts holding when the upload arrives.
 const uploadFailures: [string, () => ScriptedReply, Record<string, string>][] = [
   ['never answered', () => ({ hangUp: true }), {}],

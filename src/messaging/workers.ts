@@ -54,14 +54,41 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   if (ok) yield* keepUnsent(channelId);
 }
 
-/** Puts back, at the newest end and in their order, this device's records the server lacks. */
+/** How much older than the device's record the server's copy of it may be (clocks differ). */
+export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
+
+/**
+ * Puts back, at the newest end and in their order, this device's records the server lacks. A
+ * record still awaiting its post whose copy the reply already holds (same sender and posted text,
+ * written no earlier than the record itself) is not put back: each copy stands for one record.
+ */
 function* keepUnsent(channelId: string) {
   const list = (yield* channelList(channelId)) ?? [];
   const present = new Set(list.map((m) => String(m._id)));
+  const user = (yield select(selectContextUser)) as Partial<UserRecord>;
   const unsent = Object.values(yield* unsentMessages()).filter(
     (u) => u.channelId === channelId && !present.has(String(u.message._id)),
   );
-  for (const { message } of unsent) yield put(action(ADD_MESSAGE, { channelId, message }));
+  const copies = new Set<MessageRecord>();
+  const copyOf = (message: MessageRecord, posted: string) => {
+    const sender = message.user._id === '' ? user.id : message.user._id;
+    const since = message.createdAt.getTime() - COPY_CLOCK_SLACK_MS;
+    return list.find(
+      (m) =>
+        !copies.has(m) &&
+        typeof m._id === 'number' &&
+        m.user._id === sender &&
+        m.message === posted &&
+        m.createdAt.getTime() >= since,
+    );
+  };
+  for (const entry of unsent) {
+    const posted = entry.posted ?? entry.message.text;
+    const copy =
+      entry.state === 'sending' && posted !== '' ? copyOf(entry.message, posted) : undefined;
+    if (copy) copies.add(copy);
+    else yield put(action(ADD_MESSAGE, { channelId, message: entry.message }));
+  }
 }
 
 /** Marks a picked photo or video by its MIME text, then shows the record at once. */
@@ -102,7 +129,12 @@ function* deliver(channelId: string, record: MessageRecord) {
   if (record.text !== '') return yield* postStep(channelId, record.text, record.mime_type);
   const media = record.image || record.video || '';
   const address = yield* uploadStep(media, record.mime_type);
-  return address === undefined ? false : yield* postStep(channelId, address, record.mime_type);
+  if (address === undefined) return false;
+  // The server's copy of the record will carry this address as its text.
+  yield put(
+    action(SET_SEND_STATE, { state: 'sending', channelId, message: record, posted: address }),
+  );
+  return yield* postStep(channelId, address, record.mime_type);
 }
 
 export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {

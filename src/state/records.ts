@@ -69,6 +69,8 @@ export interface UnsentMessage {
   channelId: string;
   /** The record as the channel's list holds it, kept so a load cannot lose it. */
   message: MessageRecord;
+  /** The text posted for it when that is not its own (a photo's or video's public address). */
+  posted?: string;
 }
 
 /** `sent` drops the entry: the server has the message. */
@@ -76,6 +78,7 @@ export interface SendStateChange {
   state: UnsentMessage['state'] | 'sent';
   channelId: string;
   message: MessageRecord;
+  posted?: string;
 }
 
 export type MfpConnectionRecord = JsonRecord;

@@ -136,7 +136,7 @@ export type SendStatesState = Readonly<Record<string, UnsentMessage>>;
 
 export function sendStates(state: SendStatesState = {}, action: AppAction): SendStatesState {
   if (action.type !== SET_SEND_STATE) return state;
-  const { state: sendState, channelId, message } = action.payload ?? {};
+  const { state: sendState, channelId, message, posted } = action.payload ?? {};
   if (message === undefined || typeof channelId !== 'string') return state;
   const key = String(message._id);
   if (sendState === 'sent') {
@@ -146,7 +146,9 @@ export function sendStates(state: SendStatesState = {}, action: AppAction): Send
     return next;
   }
   if (sendState !== 'sending' && sendState !== 'failed') return state;
-  return { ...state, [key]: { state: sendState, channelId, message } };
+  const entry: UnsentMessage = { state: sendState, channelId, message };
+  if (posted !== undefined) entry.posted = posted;
+  return { ...state, [key]: entry };
 }
 
 export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
