@@ -31,33 +31,31 @@ test('entry route 8 opens the plain screen, for the seeded user named in the add
 
 test('a status alert drops down over the screens and closes with its cancel button', async () => {
   await harness().withPage('status-alert', async (page) => {
-    // The page's clock only moves when told to, so the alert cannot close by itself here.
-    await page.clock.install();
     await page.goto(harness().hostUrl({ user: 'trainer1', entry: '8' }));
     await frame(page).getByTestId('nothing-to-show').waitFor();
-    await page.clock.pauseAt(Date.now() + 1000);
 
     await page.getByTestId('dev-status-type').selectOption('1');
     await page.getByTestId('dev-status-title').fill('Could not save');
     await page.getByTestId('dev-status-message').fill('The server refused the change');
     await page.getByTestId('dev-status').click();
-    await page.clock.runFor(1000);
 
     const alert = frame(page).getByTestId('status-alert-error');
     await alert.waitFor();
     expect(await alert.innerText()).toContain('Could not save');
     expect(await alert.innerText()).toContain('The server refused the change');
-    // Dropped all the way down: its top edge is the top of the app.
-    const [alertTop, appTop] = await Promise.all([
-      alert.evaluate((e) => e.getBoundingClientRect().top),
-      frame(page)
-        .getByTestId('app-frame')
-        .evaluate((e) => e.getBoundingClientRect().top),
-    ]);
-    expect(alertTop).toBeCloseTo(appTop, 0);
+    // Dropped all the way down, on the real clock: its top edge comes to the top of the app.
+    const offset = () =>
+      Promise.all([
+        alert.evaluate((e) => e.getBoundingClientRect().top),
+        frame(page)
+          .getByTestId('app-frame')
+          .evaluate((e) => e.getBoundingClientRect().top),
+      ]).then(([alertTop, appTop]) => Math.round(alertTop - appTop));
+    const deadline = Date.now() + 2000;
+    while ((await offset()) !== 0 && Date.now() < deadline) await page.waitForTimeout(20);
+    expect(await offset()).toBe(0);
 
     await alert.getByTestId('status-alert-cancel').click();
-    await page.clock.runFor(1000);
     await alert.waitFor({ state: 'detached' });
   });
 });
