@@ -1,0 +1,340 @@
+// The browser benchmark: the built web host in Chromium against local stacks of two sizes, the
+// large and the small case run by turns, every goal printed as the median and range of the
+// per-pair ratios. Exits non-zero when a goal is missed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/support/browser';
+import { type StaticServer, serveStatic } from '../../e2e/support/staticServer';
+import { Repo } from '../../server/db/repo';
+import { Db } from '../../server/db/sqlite';
+import { appFrame, preparePage, settledRowCount, type Target, tick, timeToTarget } from './page';
+import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
+import { describe, formatGoal, type GoalResult, goal, median } from './stats';
+
+const ROOT = path.resolve(__dirname, '../..');
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const SMALL = 1000;
+const LARGE = 10000;
+// The first two clients in the list's order at both sizes (seeded ones): painted, then ticked.
+const FIRST_ROW = 'Anna Berg';
+const TICKED = ['Anna Berg', 'anna Lindqvist'];
+const TICKS_PER_RUN = 6;
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function buildWeb(rootDir: string, outDir: string): void {
+  const vite = path.join(ROOT, 'node_modules/vite/bin/vite.js');
+  const run = spawnSync(
+    process.execPath,
+    [vite, 'build', rootDir, '--config', 'vite.config.mts', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (run.status !== 0) throw new Error(`vite build of ${rootDir} failed (${run.status})`);
+}
+
+function assetFiles(dir: string, pattern: RegExp): string[] {
+  const assets = path.join(dir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => pattern.test(name))
+    .map((name) => path.join(assets, name));
+}
+
+/** Bytes of the scripts and styles the page loads, each gzipped as a server would send it. */
+function gzippedCode(dir: string): number {
+  return assetFiles(dir, /\.(js|css)$/).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+function hostUrl(web: StaticServer, sized: SizedStack, choices: Record<string, string>): string {
+  const { stack } = sized;
+  const query = new URLSearchParams({
+    ROOT_URL: stack.apiUrl,
+    PUSHER_KEY: stack.realtime.key,
+    REALTIME_URL: `ws://${stack.realtime.host}:${stack.realtime.port}`,
+    MEDIA_URL: stack.bucket.endpoint,
+    ...choices,
+  });
+  return `${web.url}/?${query.toString()}`;
+}
+
+async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the small and the large case by turns, the order swapped every pair. */
+async function pairs<T>(
+  count: number,
+  run: (size: 'small' | 'large') => Promise<T>,
+): Promise<{ small: T; large: T }[]> {
+  const results: { small: T; large: T }[] = [];
+  for (let i = 0; i < count; i++) {
+    const order: ('small' | 'large')[] = i % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+    const got: Partial<Record<'small' | 'large', T>> = {};
+    for (const size of order) got[size] = await run(size);
+    results.push({ small: got.small as T, large: got.large as T });
+  }
+  return results;
+}
+
+const ratios = <T>(rows: { small: T; large: T }[], of: (x: T) => number) =>
+  rows.map((row) => of(row.large) / of(row.small));
+
+const now = () => performance.now();
+
+async function clientsEndpoint(stacks: Record<'small' | 'large', SizedStack>) {
+  const readers = {
+    small: new Repo(await Db.open(stacks.small.dbFile)),
+    large: new Repo(await Db.open(stacks.large.dbFile)),
+  };
+  const measure = async (size: 'small' | 'large') => {
+    const sized = stacks[size];
+    const ticket = sized.stack.users[TRAINER]?.ticket ?? '';
+    let start = now();
+    const reply = await fetch(`${sized.stack.apiUrl}/clients?api_version=10&version=1.0.0`, {
+      headers: { 'X-AUTHTKT': ticket },
+    });
+    const body = (await reply.json()) as { users?: unknown[] };
+    const api = now() - start;
+    if (!Array.isArray(body.users) || body.users.length < sized.clients) {
+      throw new Error(`GET /clients gave ${body.users?.length ?? 'no'} clients`);
+    }
+    start = now();
+    const rows = readers[size].clients(sized.trainerId);
+    const plain = now() - start;
+    return { api, plain, count: rows.length };
+  };
+  await measure('small');
+  await measure('large');
+  const runs = await pairs(Math.max(PAIRS, 5), measure);
+  return [
+    goal(
+      'GET "/clients", 10,000 clients over 1,000',
+      ratios(runs, (r) => r.api),
+      11,
+      `1,000: ${describe(
+        runs.map((r) => r.small.api),
+        'ms',
+      )}; 10,000: ${describe(
+        runs.map((r) => r.large.api),
+        'ms',
+      )}`,
+    ),
+    goal(
+      'GET "/clients" with 10,000 clients over a plain read of the same rows',
+      runs.map((r) => r.large.api / r.large.plain),
+      3,
+      `plain read of ${runs[0]?.large.count} rows: ${describe(
+        runs.map((r) => r.large.plain),
+        'ms',
+      )}`,
+    ),
+  ];
+}
+
+interface ListRun {
+  firstRowMs: number;
+  rows: number;
+  tickMs: number;
+  maxRenders: number;
+}
+
+async function clientList(
+  browser: Browser,
+  web: StaticServer,
+  stacks: Record<'small' | 'large', SizedStack>,
+) {
+  const target: Target = { label: FIRST_ROW };
+  const run = (size: 'small' | 'large') =>
+    withPage(browser, async (page): Promise<ListRun> => {
+      await preparePage(page, target);
+      await page.goto(
+        hostUrl(web, stacks[size], {
+          user: TRAINER,
+          entry: '5',
+          params: JSON.stringify({ selected: '' }),
+        }),
+      );
+      const frame = await appFrame(page);
+      const firstRowMs = await timeToTarget(page, frame);
+      const rows = await settledRowCount(frame);
+      const ticks: number[] = [];
+      let maxRenders = 0;
+      for (let i = 0; i < TICKS_PER_RUN; i++) {
+        const result = await tick(frame, TICKED[i % TICKED.length] as string);
+        ticks.push(result.ms);
+        maxRenders = Math.max(maxRenders, result.renders);
+      }
+      return { firstRowMs, rows, tickMs: median(ticks), maxRenders };
+    });
+  await run('small');
+  const runs = await pairs(PAIRS, run);
+  const sizes = (of: (r: ListRun) => number, unit: string) =>
+    `1,000: ${describe(
+      runs.map((r) => of(r.small)),
+      unit,
+    )}; 10,000: ${describe(
+      runs.map((r) => of(r.large)),
+      unit,
+    )}`;
+  return [
+    goal(
+      'Entry route 5, first row painted, 10,000 clients over 1,000',
+      ratios(runs, (r) => r.firstRowMs),
+      2,
+      sizes((r) => r.firstRowMs, 'ms'),
+    ),
+    goal(
+      'Entry route 5, rows mounted, 10,000 clients over 1,000',
+      ratios(runs, (r) => r.rows),
+      1.2,
+      sizes((r) => r.rows, 'rows'),
+    ),
+    goal(
+      'Entry route 5, a tick from press to frame, 10,000 clients over 1,000',
+      ratios(runs, (r) => r.tickMs),
+      1.2,
+      sizes((r) => r.tickMs, 'ms'),
+    ),
+    goal(
+      'Entry route 5, rows rendered for one tick (most in a run)',
+      runs.flatMap((r) => [r.small.maxRenders, r.large.maxRenders]),
+      2,
+      '',
+      ' rows',
+    ),
+  ];
+}
+
+function sizes(webDir: string, helloDir: string): GoalResult[] {
+  const web = gzippedCode(webDir);
+  const hello = gzippedCode(helloDir);
+  const fonts = assetFiles(webDir, /\.(ttf|woff2?|otf)$/);
+  const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+  return [
+    goal(
+      'Web bundle (gzip) over a react-native-web + native-stack hello-world',
+      [web / hello],
+      1.2,
+      `web host ${(web / 1024).toFixed(1)} KiB, hello-world ${(hello / 1024).toFixed(1)} KiB`,
+    ),
+    goal(
+      'Icon fonts together',
+      [fontBytes / 1000],
+      40,
+      fonts.map((f) => `${path.basename(f)} ${statSync(f).size} B`).join(', '),
+      ' KB',
+    ),
+  ];
+}
+
+async function firstScreen(
+  browser: Browser,
+  web: StaticServer,
+  hello: StaticServer,
+  stack: SizedStack,
+) {
+  const measure = (which: 'small' | 'large') =>
+    withPage(browser, async (page) => {
+      // "small" is the yardstick, "large" the app.
+      const target: Target = which === 'small' ? { text: 'Hello, world' } : { label: 'Add Group' };
+      await preparePage(page, target);
+      await page.goto(
+        which === 'small' ? `${hello.url}/` : hostUrl(web, stack, { user: TRAINER, entry: '3' }),
+      );
+      return timeToTarget(page, await appFrame(page));
+    });
+  await measure('small');
+  await measure('large');
+  const runs = await pairs(PAIRS, measure);
+  return [
+    goal(
+      "Time to first screen (entry route 3) over the hello-world's first text",
+      ratios(runs, (r) => r),
+      1.5,
+      `hello-world ${describe(
+        runs.map((r) => r.small),
+        'ms',
+      )}; entry route 3 ${describe(
+        runs.map((r) => r.large),
+        'ms',
+      )}`,
+    ),
+  ];
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'coaching-bench-web-'));
+  const stops: (() => Promise<void>)[] = [
+    async () => rmSync(work, { recursive: true, force: true }),
+  ];
+  const results: GoalResult[] = [];
+  try {
+    const webDir = path.join(work, 'web');
+    const helloDir = path.join(work, 'hello');
+    log('building the web host and the hello-world');
+    buildWeb('web', webDir);
+    buildWeb('bench/browser/hello', helloDir);
+    log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}`);
+    const [small, large] = await Promise.all([startSizedStack(SMALL), startSizedStack(LARGE)]);
+    stops.push(
+      () => small.stop(),
+      () => large.stop(),
+    );
+    const stacks = { small, large };
+    const web = await serveStatic(webDir);
+    const hello = await serveStatic(helloDir);
+    stops.push(
+      () => web.close(),
+      () => hello.close(),
+    );
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+
+    const sections: [string, () => Promise<GoalResult[]> | GoalResult[]][] = [
+      ['sizes', () => sizes(webDir, helloDir)],
+      ['GET "/clients"', () => clientsEndpoint(stacks)],
+      ['client list', () => clientList(browser, web, stacks)],
+      ['first screen', () => firstScreen(browser, web, hello, small)],
+    ];
+    for (const [name, section] of sections) {
+      log(`measuring: ${name} (${PAIRS} pairs)`);
+      const got = await section();
+      for (const result of got) log(formatGoal(result));
+      results.push(...got);
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  }
+  const missed = results.filter((r) => !r.met);
+  log(
+    missed.length === 0
+      ? `all ${results.length} goals met`
+      : `${missed.length} of ${results.length} goals missed: ${missed.map((r) => r.name).join('; ')}`,
+  );
+  if (missed.length > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 2;
+});

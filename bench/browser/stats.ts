@@ -1,0 +1,50 @@
+// Per-pair ratios of a large and a small case, and the goals they are held to.
+
+export const median = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+export interface GoalResult {
+  name: string;
+  /** The per-pair values (ratios, or plain figures for absolute goals). */
+  values: number[];
+  limit: number;
+  unit: string;
+  detail: string;
+  met: boolean;
+}
+
+/** A goal met when the median of the values is at most `limit`. */
+export function goal(
+  name: string,
+  values: readonly number[],
+  limit: number,
+  detail = '',
+  unit = '×',
+): GoalResult {
+  const m = median(values);
+  return { name, values: [...values], limit, unit, detail, met: Number.isFinite(m) && m <= limit };
+}
+
+const fixed = (x: number) => (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(2));
+
+export function formatGoal(result: GoalResult): string {
+  const { values, unit } = result;
+  const m = median(values);
+  const range =
+    values.length > 1 ? ` (range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
+  const verdict = result.met ? 'ok  ' : 'MISS';
+  const detail = result.detail === '' ? '' : `\n         ${result.detail}`;
+  return `${verdict} ${result.name}: ${fixed(m)}${unit}${range}, goal ≤ ${fixed(result.limit)}${unit}${detail}`;
+}
+
+/** Summary of plain figures: median and range. */
+export function describe(values: readonly number[], unit: string): string {
+  if (values.length === 0) return 'none';
+  return `${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+}
