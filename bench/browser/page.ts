@@ -73,6 +73,17 @@ export async function timeToTarget(page: Page, frame: Frame): Promise<number> {
   return seen - start;
 }
 
+/** Milliseconds from the end of the reply whose address holds `part` to the target's frame. */
+export async function sinceReply(frame: Frame, part: string): Promise<number> {
+  return frame.evaluate((p) => {
+    const seen = (window as BenchWindow).__bench__?.seenAt ?? NaN;
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes(p)) as PerformanceResourceTiming | undefined;
+    return reply ? seen - (performance.timeOrigin + reply.responseEnd) : NaN;
+  }, part);
+}
+
 export const countRows = (frame: Frame): Promise<number> =>
   frame.evaluate(() => document.querySelectorAll('[role="checkbox"]').length);
 

@@ -12,7 +12,15 @@ import { launchChromium } from '../../e2e/support/browser';
 import { type StaticServer, serveStatic } from '../../e2e/support/staticServer';
 import { Repo } from '../../server/db/repo';
 import { Db } from '../../server/db/sqlite';
-import { appFrame, preparePage, settledRowCount, type Target, tick, timeToTarget } from './page';
+import {
+  appFrame,
+  preparePage,
+  settledRowCount,
+  sinceReply,
+  type Target,
+  tick,
+  timeToTarget,
+} from './page';
 import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
 import { describe, formatGoal, type GoalResult, goal, median } from './stats';
 
@@ -151,6 +159,8 @@ async function clientsEndpoint(stacks: Record<'small' | 'large', SizedStack>) {
 
 interface ListRun {
   firstRowMs: number;
+  /** From the end of the GET "/clients" reply to the first row's frame. */
+  afterReplyMs: number;
   rows: number;
   tickMs: number;
   maxRenders: number;
@@ -174,6 +184,7 @@ async function clientList(
       );
       const frame = await appFrame(page);
       const firstRowMs = await timeToTarget(page, frame);
+      const afterReplyMs = await sinceReply(frame, '/clients?');
       const rows = await settledRowCount(frame);
       const ticks: number[] = [];
       let maxRenders = 0;
@@ -182,7 +193,7 @@ async function clientList(
         ticks.push(result.ms);
         maxRenders = Math.max(maxRenders, result.renders);
       }
-      return { firstRowMs, rows, tickMs: median(ticks), maxRenders };
+      return { firstRowMs, afterReplyMs, rows, tickMs: median(ticks), maxRenders };
     });
   await run('small');
   const runs = await pairs(PAIRS, run);
@@ -199,7 +210,13 @@ async function clientList(
       'Entry route 5, first row painted, 10,000 clients over 1,000',
       ratios(runs, (r) => r.firstRowMs),
       2,
-      sizes((r) => r.firstRowMs, 'ms'),
+      `${sizes((r) => r.firstRowMs, 'ms')}\n         after the reply: ${sizes(
+        (r) => r.afterReplyMs,
+        'ms',
+      )}, ratio ${describe(
+        ratios(runs, (r) => r.afterReplyMs),
+        '×',
+      )}`,
     ),
     goal(
       'Entry route 5, rows mounted, 10,000 clients over 1,000',
@@ -254,7 +271,7 @@ async function firstScreen(
   const measure = (which: 'small' | 'large') =>
     withPage(browser, async (page) => {
       // "small" is the yardstick, "large" the app.
-      const target: Target = which === 'small' ? { text: 'Hello, world' } : { label: 'Add Group' };
+      const target: Target = { text: which === 'small' ? 'Hello, world' : 'Add Group' };
       await preparePage(page, target);
       await page.goto(
         which === 'small' ? `${hello.url}/` : hostUrl(web, stack, { user: TRAINER, entry: '3' }),

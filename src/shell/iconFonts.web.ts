@@ -7,9 +7,14 @@ import materialIconsUrl from '@react-native-vector-icons/material-icons/fonts/Ma
 const STYLE_ID = 'coaching-icon-fonts';
 
 // Family names as the icon packages set them on the web (their postScriptName).
+export const ICON_FONT_FAMILIES = {
+  FontAwesome: 'FontAwesome',
+  MaterialIcons: 'MaterialIcons-Regular',
+} as const;
+
 const FONTS: readonly (readonly [family: string, url: string])[] = [
-  ['FontAwesome', fontAwesomeUrl],
-  ['MaterialIcons-Regular', materialIconsUrl],
+  [ICON_FONT_FAMILIES.FontAwesome, fontAwesomeUrl],
+  [ICON_FONT_FAMILIES.MaterialIcons, materialIconsUrl],
 ];
 
 /** Adds the rules once per document; harmless without a document (tests in Node). */
