@@ -46,9 +46,9 @@ export default tseslint.config(
     },
   },
   {
-    // Text and TextInput come from the shell, which gives them the app's default colour.
+    // Text, TextInput and Switch come from the shell, which gives them the app's colours.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shell/Text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/shell/Text.tsx', 'src/shell/Switch.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -59,6 +59,11 @@ export default tseslint.config(
               importNames: ['Text', 'TextInput'],
               message:
                 'Use Text and TextInput from src/shell/Text, which carry the default colour.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Switch'],
+              message: 'Use Switch from src/shell/Switch, which carries the app colours.',
             },
           ],
         },

@@ -30,6 +30,7 @@ module.exports = {
         '<rootDir>/src/**/*.web.test.ts',
       ],
       haste: { defaultPlatform: 'web', platforms: ['web'] },
+      setupFiles: ['<rootDir>/jest.node.setup.ts'],
       // The browser tests in e2e/ run against one build of the web host.
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',

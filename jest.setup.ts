@@ -5,4 +5,33 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// A list widens the window of rows it draws in a batch 50 ms after each update, outside the
+// act() of the step that caused it, and React then warns of an update outside act(). In tests
+// the list draws that window at once, within the step's own act(); what it shows is the same.
+interface CellWindowList {
+  _updateCellsToRender(): void;
+  _scheduleCellsToRenderUpdate(): void;
+}
+const { VirtualizedList } = jest.requireActual<{
+  default: { VirtualizedList: { prototype: CellWindowList } };
+}>('@react-native/virtualized-lists').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: CellWindowList) {
+  this._updateCellsToRender();
+};
+
+// The pickers take their opener's callback as a route parameter (`onSelect`), so the stack's
+// state holds a function; react-navigation warns that such a state cannot be saved and restored,
+// which the app never does. Only that warning, for that parameter, is left out.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  if (
+    text.startsWith('Non-serializable values were found in the navigation state') &&
+    /params\.onSelect \(Function\)/.test(text)
+  ) {
+    return;
+  }
+  warn(...args);
+};
+
 export {};

@@ -59,6 +59,13 @@ export default defineConfig(({ mode }) => {
       // The icon fonts stay files of their own rather than inlined data addresses.
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 4096,
+      // The host page, and the phone frame's own page that it embeds.
+      rolldownOptions: {
+        input: {
+          index: path.join(root, 'web/index.html'),
+          frame: path.join(root, 'web/frame.html'),
+        },
+      },
     },
   };
 });

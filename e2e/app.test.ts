@@ -2,12 +2,13 @@
 import type { Page } from 'playwright-core';
 
 import { useHarness } from './support/harness';
+import { phone } from './support/phone';
 
 jest.setTimeout(60000);
 
 const harness = useHarness();
 
-const frame = (page: Page) => page.getByTestId('phone-frame');
+const frame = (page: Page) => phone(page);
 
 test('entry route 8 opens the plain screen, for the seeded user named in the address', async () => {
   await harness().withPage('entry-8-plain-screen', async (page) => {

@@ -2,13 +2,14 @@
 import type { Page } from 'playwright-core';
 
 import { useHarness } from './support/harness';
+import { phone } from './support/phone';
 
 jest.setTimeout(90000);
 
 const harness = useHarness();
 beforeEach(() => harness().stack.reset());
 
-const frame = (page: Page) => page.getByTestId('phone-frame');
+const frame = (page: Page) => phone(page);
 
 /** What the server holds, asked the way the app asks it. */
 async function serverGet(path: string): Promise<Record<string, unknown>> {
@@ -69,7 +70,7 @@ test('a trainer adds a group, renames it, chooses its members and deletes it', a
 
     // Rename.
     await app.getByRole('button', { name: 'Menu of Sunrise squad' }).click();
-    await page.getByRole('menuitem', { name: 'Edit Settings' }).click();
+    await app.getByRole('menuitem', { name: 'Edit Settings' }).click();
     await app.getByPlaceholder('Group name').fill('Dawn patrol');
     await app.getByRole('button', { name: 'Save Settings' }).click();
     await app.getByRole('button', { name: 'Menu of Dawn patrol' }).waitFor();
@@ -90,7 +91,7 @@ test('a trainer adds a group, renames it, chooses its members and deletes it', a
 
     // Delete.
     await app.getByRole('button', { name: 'Menu of Dawn patrol' }).click();
-    await page.getByRole('menuitem', { name: 'Delete Group' }).click();
+    await app.getByRole('menuitem', { name: 'Delete Group' }).click();
     await app.getByRole('button', { name: 'Menu of Dawn patrol' }).waitFor({ state: 'detached' });
     await eventually(() => serverGroup('Dawn patrol'), undefined);
   });

@@ -1,5 +1,6 @@
 // The pending-request bar of a screen, while the stack keeps its request waiting.
 import { useHarness } from './support/harness';
+import { phone } from './support/phone';
 
 jest.setTimeout(60000);
 
@@ -19,7 +20,7 @@ test('the group list shows the pending-request bar while its request is outstand
     const groups = harness().api.hold('GET', /^\/segments$/);
     await page.goto(harness().hostUrl({ user: 'trainer1', entry: '3' }));
     await within(groups.arrived, 20000, 'the group list asking the server for its groups');
-    const bar = page.getByTestId('phone-frame').getByTestId('pending-requests-bar');
+    const bar = phone(page).getByTestId('pending-requests-bar');
     await bar.waitFor();
     expect(await bar.evaluate((e) => e.getBoundingClientRect().height)).toBe(3);
 

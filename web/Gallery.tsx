@@ -2,8 +2,13 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import { loadIconFonts } from '../src/shell/iconFonts';
 import { GoalView } from '../src/widgets/GoalView';
 import { ProgressPickerTableViewCell } from '../src/widgets/ProgressPickerTableViewCell';
+
+// The widgets draw glyphs of the icon fonts, whose rules the shell's icon module adds; this page
+// no longer loads App, so it adds them itself.
+loadIconFonts();
 
 export const GALLERY_PERCENTS = [0, 50, 100, 120] as const;
 export const GALLERY_CELL_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;

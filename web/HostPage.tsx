@@ -1,62 +1,87 @@
 // The developer host: choose a user, an entry route and its params, mount App in a phone
 // frame and watch what the screens hand back.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
 
-import { App } from '../src/shell/App';
 import type { HostConstantsShape } from '../src/platform/host.web';
-import { type PageChoices, parseParams, writeChoices } from './address';
+import { type PageChoices, entryProblem, parseParams, writeChoices } from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
 import { type HostEventEntry, installHost } from './hostBridge';
 import { DevPanel } from './DevPanel';
+import { type FrameMount, createPhoneFrameLink } from './phoneFrame';
 import type { AppStore } from '../src/shell/store';
 
 const defaults = __HOST_PAGE_DEFAULTS__;
-const PHONE = { width: 375, height: 667 };
 
-interface Mounted {
-  /** A new key is a new mounting: a fresh store. */
-  key: number;
-  entryRoute: number;
-  params: Record<string, unknown>;
-}
+// One page, one phone frame: the link is there before the frame's window asks for it.
+let mountedStore: AppStore | null = null;
+const frameLink = createPhoneFrameLink((store) => (mountedStore = store));
+globalThis.__PHONE_FRAME__ = frameLink;
 
 type UsersState =
   | { state: 'loading' }
   | { state: 'ready'; users: SeededUser[] }
   | { state: 'failed'; error: string };
 
+/** The local stack serves the help articles beside its API, so its origin is the help site. */
+export function helpSiteOf(rootUrl: string): string | undefined {
+  try {
+    const { origin } = new URL(rootUrl);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export function effectiveConstants(
   choices: PageChoices,
   user: SeededUser | undefined,
 ): Partial<HostConstantsShape> {
+  const rootUrl = choices.constants.ROOT_URL ?? defaults.ROOT_URL;
   const constants: Partial<HostConstantsShape> = {
-    ROOT_URL: choices.constants.ROOT_URL ?? defaults.ROOT_URL,
+    ROOT_URL: rootUrl,
     PUSHER_KEY: choices.constants.PUSHER_KEY ?? defaults.PUSHER_KEY,
     APP_NAME: choices.constants.APP_NAME ?? defaults.APP_NAME,
   };
+  const helpSite = choices.constants.HELP_SITE_URL ?? helpSiteOf(rootUrl);
+  if (helpSite !== undefined) constants.HELP_SITE_URL = helpSite;
   const token = choices.constants.AUTH_TOKEN ?? user?.ticket;
   if (token !== undefined && token !== '') constants.AUTH_TOKEN = token;
   return constants;
 }
 
+/** What is wrong with the chosen seeded user, or null: without a ticket the screens show nothing. */
+export function userProblem(
+  choices: PageChoices,
+  users: UsersState,
+  rootUrl: string,
+): string | null {
+  if (choices.user === null || choices.constants.AUTH_TOKEN !== undefined) return null;
+  if (users.state === 'loading') return null;
+  if (users.state === 'failed') {
+    return `user "${choices.user}": no seeded users to take a ticket from at ${rootUrl}`;
+  }
+  if (users.users.some((u) => u.handle === choices.user)) return null;
+  return `user "${choices.user}" is not one of the ${users.users.length} seeded users at ${rootUrl}`;
+}
+
 export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Element {
   const [choices, setChoices] = useState(initial);
   const [users, setUsers] = useState<UsersState>({ state: 'loading' });
-  const [mounted, setMounted] = useState<Mounted | null>(null);
+  const [mounted, setMounted] = useState<FrameMount | null>(null);
   const [events, setEvents] = useState<HostEventEntry[]>([]);
   const [closed, setClosed] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const nextKey = useRef(1);
   const autoMounted = useRef(false);
-  const mountedStore = useRef<AppStore | null>(null);
 
   const rootUrl = choices.constants.ROOT_URL ?? defaults.ROOT_URL;
   const user =
     users.state === 'ready' ? users.users.find((u) => u.handle === choices.user) : undefined;
   const constants = useMemo(() => effectiveConstants(choices, user), [choices, user]);
   const route = entryRouteOf(choices.entry);
+  const badUser = userProblem(choices, users, rootUrl);
+  const badEntry = entryProblem(choices);
 
   useEffect(() => {
     window.history.replaceState(null, '', `${window.location.pathname}${writeChoices(choices)}`);
@@ -76,6 +101,11 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
 
   const handToApp = useCallback(
     (fresh: boolean) => {
+      // Those two are told next to their fields.
+      if (badUser !== null || badEntry !== null) {
+        setError(null);
+        return;
+      }
       if (choices.entry === null) {
         setError('choose an entry route');
         return;
@@ -98,11 +128,13 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
       setMounted((current) => ({
         key: fresh || current === null ? nextKey.current++ : current.key,
         entryRoute,
-        params: parsed.params,
+        paramsJson: JSON.stringify(parsed.params),
       }));
     },
-    [choices, constants],
+    [choices, constants, badUser, badEntry],
   );
+
+  useEffect(() => frameLink.set({ mount: mounted, hidden: closed }), [mounted, closed]);
 
   // An address with an entry route mounts it as soon as the seeded user's ticket is known.
   useEffect(() => {
@@ -155,6 +187,11 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
                 : null}
             </select>
           </label>
+          {badUser === null ? null : (
+            <p className="error" data-testid="user-error">
+              {badUser}
+            </p>
+          )}
           <p className="note" data-testid="users-state">
             {users.state === 'loading'
               ? 'loading seeded users...'
@@ -209,16 +246,27 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
             data-testid="entry-picker"
             value={choices.entry ?? ''}
             onChange={(e) =>
-              update({ entry: e.target.value === '' ? null : Number(e.target.value) })
+              update({
+                entry: e.target.value === '' ? null : Number(e.target.value),
+                badEntry: null,
+              })
             }
           >
             <option value="">(choose)</option>
+            {choices.entry !== null && route === undefined ? (
+              <option value={choices.entry}>{choices.entry} (no route)</option>
+            ) : null}
             {ENTRY_ROUTES.map((r) => (
               <option key={r.id} value={r.id}>
                 {r.id} {r.name}
               </option>
             ))}
           </select>
+          {badEntry === null ? null : (
+            <p className="error" data-testid="entry-error">
+              {badEntry}
+            </p>
+          )}
           {route === undefined ? null : (
             <p className="note">
               {route.hint}{' '}
@@ -269,7 +317,13 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
         </fieldset>
       </form>
 
-      <div className="phone" data-testid="phone-frame" style={PHONE}>
+      <div className="phone" data-testid="phone-frame">
+        <iframe
+          className="phone-screen"
+          data-testid="phone-screen"
+          title="Phone"
+          src="frame.html"
+        />
         {closed ? (
           <div className="handed-back" data-testid="handed-back">
             <p>The screens handed control back to the host.</p>
@@ -278,18 +332,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
             </button>
           </div>
         ) : null}
-        {mounted === null ? (
-          <p className="empty-frame">Nothing mounted.</p>
-        ) : (
-          <View testID="app-frame" style={[styles.frame, closed ? styles.hidden : null]}>
-            <App
-              key={mounted.key}
-              entryRoute={mounted.entryRoute}
-              params={mounted.params}
-              onStore={(store) => (mountedStore.current = store)}
-            />
-          </View>
-        )}
+        {mounted === null ? <p className="empty-frame">Nothing mounted.</p> : null}
       </div>
 
       <section className="events">
@@ -308,13 +351,8 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
           ))}
         </ol>
         {closed ? <p data-testid="closed-note">Control handed back to the host.</p> : null}
-        <DevPanel enabled={mounted !== null && !closed} getStore={() => mountedStore.current} />
+        <DevPanel enabled={mounted !== null && !closed} getStore={() => mountedStore} />
       </section>
     </div>
   );
 }
-
-const styles = {
-  frame: { flex: 1 },
-  hidden: { display: 'none' as const },
-};

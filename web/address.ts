@@ -19,6 +19,8 @@ export interface PageChoices {
   mediaUrl: string | null;
   /** Entry route to mount at once; none leaves the form waiting. */
   entry: number | null;
+  /** The address's `entry` when it is not a whole number, kept so that the page can say so. */
+  badEntry: string | null;
   /** The entry route's params as JSON text, kept as typed. */
   paramsText: string;
 }
@@ -35,14 +37,17 @@ export function readChoices(search: string): PageChoices {
     if (value !== null) constants[key] = value;
   }
   const entryText = nonEmpty(query.get('entry'));
-  const entry = entryText === null ? NaN : Number(entryText);
+  // Only a whole number in decimal digits: "1.5", "abc" or "1e1" are not ids.
+  const entryOk = entryText !== null && /^\s*-?\d+\s*$/.test(entryText);
+  const entry = entryOk ? Number(entryText) : null;
   return {
     view: query.get('view') === 'gallery' ? 'gallery' : 'host',
     user: nonEmpty(query.get('user')),
     constants,
     realtimeUrl: nonEmpty(query.get('REALTIME_URL')),
     mediaUrl: nonEmpty(query.get('MEDIA_URL')),
-    entry: Number.isInteger(entry) ? entry : null,
+    entry,
+    badEntry: entryText !== null && !entryOk ? entryText : null,
     paramsText: query.get('params') ?? '',
   };
 }
@@ -59,9 +64,16 @@ export function writeChoices(choices: PageChoices): string {
   if (choices.realtimeUrl !== null) query.set('REALTIME_URL', choices.realtimeUrl);
   if (choices.mediaUrl !== null) query.set('MEDIA_URL', choices.mediaUrl);
   if (choices.entry !== null) query.set('entry', String(choices.entry));
+  else if (choices.badEntry !== null) query.set('entry', choices.badEntry);
   if (choices.paramsText.trim() !== '') query.set('params', choices.paramsText);
   const text = query.toString();
   return text === '' ? '' : `?${text}`;
+}
+
+/** What is wrong with an address's entry route, or null. */
+export function entryProblem(choices: PageChoices): string | null {
+  if (choices.entry !== null || choices.badEntry === null) return null;
+  return `entry "${choices.badEntry}" is not an entry route id: a whole number, 1 to 8`;
 }
 
 export type ParsedParams =

@@ -1,5 +1,6 @@
-// One suite's real parts: the local stack in-process on ephemeral ports, the built web host
-// served on loopback, a holding proxy in front of the API, and a chromium.
+// One suite's real parts: the local stack in-process on ephemeral ports, the web host served on
+// loopback (the production build, or the development build of the dev server), a holding proxy
+// in front of the API, and a chromium.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,10 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 import { type Stack, startStack } from '../../server/stack';
 import { WEB_DIR_ENV } from '../globalSetup';
 import { launchChromium } from './browser';
+import { serveDevelopment } from './devServer';
 import { type HoldingProxy, startHoldingProxy } from './holdingProxy';
 import { type StaticServer, serveStatic } from './staticServer';
 
 const ARTIFACTS = path.resolve(__dirname, '../../artifacts/e2e');
+
+/** Which build of the web host the page loads. */
+export type WebBuild = 'production' | 'development';
 
 export interface Harness {
   stack: Stack;
@@ -25,9 +30,11 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(build: WebBuild = 'production'): Promise<Harness> {
   const webDir = process.env[WEB_DIR_ENV];
-  if (!webDir) throw new Error('the web host was not built: run these tests through jest');
+  if (build === 'production' && !webDir) {
+    throw new Error('the web host was not built: run these tests through jest');
+  }
   const stack = await startStack({ ports: 0, devEndpoints: true, env: {} });
   const stops: (() => Promise<void>)[] = [() => stack.stop()];
   const stop = async () => {
@@ -36,7 +43,8 @@ export async function startHarness(): Promise<Harness> {
   try {
     const api = await startHoldingProxy(stack.apiUrl);
     stops.push(() => api.close());
-    const web = await serveStatic(webDir);
+    const web =
+      build === 'production' && webDir ? await serveStatic(webDir) : await serveDevelopment();
     stops.push(() => web.close());
     const browser = await launchChromium();
     stops.push(() => browser.close());
@@ -85,10 +93,10 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** One harness for the tests of a file: started before them, stopped after them. */
-export function useHarness(): () => Harness {
+export function useHarness(build: WebBuild = 'production'): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(build);
   });
   afterAll(async () => {
     await harness?.stop();

@@ -6,6 +6,7 @@ import type { ApiDeps, Params, RequestContext, Route, UploadedFile } from './con
 import { BodyTooLarge, HttpError, readBody, refuse, sendJson } from './http';
 import { channelRoutes } from './routes/channels';
 import { groupRoutes } from './routes/groups';
+import { helpRoutes } from './routes/help';
 import { miscRoutes } from './routes/misc';
 import { photoRoutes } from './routes/photos';
 import { userRoutes } from './routes/users';
@@ -18,6 +19,7 @@ const ROUTES: Route[] = [
   ...channelRoutes,
   ...photoRoutes,
   ...miscRoutes,
+  ...helpRoutes,
 ];
 const JSON_LIMIT = 1024 * 1024;
 

@@ -1,5 +1,5 @@
-// Small media files built in code for the seed data: solid-colour pictures and
-// minimal documents, so that no outside file is needed.
+// Small media files built in code for the seed data: simple pictures and minimal documents,
+// so that no outside file is needed.
 import zlib from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -25,22 +25,50 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = [number, number, number];
 
-// A PNG of one colour with a lighter diagonal band, so pictures are told apart at a glance.
+const mix = (rgb: Rgb, to: number, amount: number): Rgb =>
+  rgb.map((c) => Math.round(c + (to - c) * amount)) as Rgb;
+
+/**
+ * The colour of one point of a seed picture, in units of the picture's shorter side. A square
+ * picture (a user's photo) is a smiling face; any other shape is a sun over a hill.
+ */
+function seedPicturePoint(u: number, v: number, square: boolean, rgb: Rgb): Rgb {
+  const light = mix(rgb, 255, 0.6);
+  const dark = mix(rgb, 0, 0.55);
+  if (square) {
+    const d = Math.hypot(u - 0.5, v - 0.5);
+    if (d > 0.36) return rgb;
+    const eye = Math.min(Math.hypot(u - 0.37, v - 0.41), Math.hypot(u - 0.63, v - 0.41));
+    if (eye < 0.045) return dark;
+    // The smile: a band of a circle round the face's centre, on its lower part only.
+    if (d > 0.19 && d < 0.245 && v > 0.56 && Math.abs(u - 0.5) < 0.17) return dark;
+    return light;
+  }
+  if (Math.hypot(u - 0.3, v - 0.28) < 0.14) return mix(rgb, 255, 0.8);
+  const hill = 0.72 - 0.16 * Math.cos((u - 0.9) * 2.2);
+  return v > hill ? dark : rgb;
+}
+
+// A small PNG in one colour with a friendly picture on it: a smiling face when square (user
+// photos, which the app shows in circles), else a sun over a hill.
 export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // truecolour
+  const side = Math.min(width, height);
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     const row = y * (width * 3 + 1);
     for (let x = 0; x < width; x += 1) {
-      const band = Math.abs(x - (y * width) / height) < width / 10;
+      const u = (x + 0.5 - (width - side) / 2) / side;
+      const v = (y + 0.5 - (height - side) / 2) / side;
+      const [r, g, b] = seedPicturePoint(u, v, width === height, rgb);
       const i = row + 1 + x * 3;
-      raw[i] = band ? Math.min(255, rgb[0] + 60) : rgb[0];
-      raw[i + 1] = band ? Math.min(255, rgb[1] + 60) : rgb[1];
-      raw[i + 2] = band ? Math.min(255, rgb[2] + 60) : rgb[2];
+      raw[i] = r;
+      raw[i + 1] = g;
+      raw[i + 2] = b;
     }
   }
   return Buffer.concat([

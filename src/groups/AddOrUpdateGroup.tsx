@@ -1,11 +1,12 @@
 // Adds a group, or changes an existing group's name and news-feed setting.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { Switch } from '../shell/Switch';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';

@@ -1,11 +1,12 @@
 // Check boxes over the trainer's clients; the button hands the current selection on.
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { Palette } from '../shell/Palette';
+import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
@@ -55,10 +56,10 @@ export function ClientSelectionList({
   );
 
   // Loaded only while none are held.
-  const [emptyAtCreation] = useState(clientCount === 0);
-  useEffect(() => {
+  const emptyAtCreation = clientCount === 0;
+  useOnCreate(() => {
     if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
-  }, [dispatch, emptyAtCreation]);
+  });
 
   // Depends on nothing that a tick changes, so ticking leaves the other cells alone.
   const renderItem = useCallback<ListRenderItem<UserRecord>>(

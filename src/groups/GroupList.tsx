@@ -1,5 +1,5 @@
 // The trainer's groups: open a group's members, edit or delete a group, add one.
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -8,6 +8,7 @@ import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { Text } from '../shell/Text';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -58,9 +59,7 @@ export function GroupList(): React.JSX.Element {
   }, [screen]);
 
   // Once per creation of the screen; coming back to it loads nothing.
-  useEffect(() => {
-    dispatch(action('GET_GROUPS_REQUEST'));
-  }, [dispatch]);
+  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
 
   const { open } = screen;
   const openMembers = useCallback(

@@ -1,10 +1,11 @@
 // A group's members as check boxes over the trainer's clients; the button saves the membership.
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
@@ -25,10 +26,10 @@ export function GroupMembers(): React.JSX.Element {
   }, [screen, name]);
 
   // Only the first opening in the store's life asks the server; later ones show what is held.
-  const [heldAtCreation] = useState(members !== undefined);
-  useEffect(() => {
+  const heldAtCreation = members !== undefined;
+  useOnCreate(() => {
     if (!heldAtCreation) dispatch(action('GET_GROUP_MEMBERS_REQUEST', { id }));
-  }, [dispatch, heldAtCreation, id]);
+  });
 
   const { goBack } = screen;
   const save = useCallback(

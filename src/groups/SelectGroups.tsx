@@ -1,5 +1,5 @@
 // The group picker: the choice goes to the opener's callback (then back), or else to the host.
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -8,6 +8,7 @@ import { Separator } from '../shell/feedback/Separator';
 import { usePickerAnswer } from '../shell/navigation/usePickerAnswer';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { HostEventModule } from '../platform/host';
 import { action } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -41,9 +42,7 @@ export function SelectGroups(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Select Group(s)'));
   }, [screen]);
 
-  useEffect(() => {
-    dispatch(action('GET_GROUPS_REQUEST'));
-  }, [dispatch]);
+  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
 
   const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
   const chosen = useMemo(() => new Set(selection), [selection]);

@@ -51,7 +51,7 @@ export interface RealtimeEventData {
 export interface PayloadMap {
   GET_MFP_CONNECTION_REQUEST: undefined;
   GET_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
-  CREATE_MFP_CONNECTION_REQUEST: JsonRecord;
+  CREATE_MFP_CONNECTION_REQUEST: { mfp_username: string };
   CREATE_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
   MESSAGES_REQUEST: JsonRecord;
   MESSAGES_SUCCESS: { channelId: string; messages: MessageRecord[] };

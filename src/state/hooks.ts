@@ -1,5 +1,6 @@
 // Screens reach the store only through these typed hooks and the selectors.
-import { useDispatch, useSelector } from 'react-redux';
+import { useEffect, useRef } from 'react';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { AppAction } from './actions';
 import type { RootState } from './reducers';
 
@@ -10,4 +11,28 @@ export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as App
 
 export function useAppSelector<T>(selector: (state: RootState) => T): T {
   return useSelector(selector);
+}
+
+/**
+ * Calls `onChange(previous, next)` after every store change that alters the selected record
+ * (compared field by field), one call per dispatched action: unlike a redraw, two changes that
+ * land together are never seen as one. The selection is taken afresh when the store is new.
+ */
+export function useStoreChanges<T extends object>(
+  selector: (state: RootState) => T,
+  onChange: (previous: T, next: T) => void,
+): void {
+  const store = useStore<RootState>();
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    let previous = selector(store.getState());
+    return store.subscribe(() => {
+      const next = selector(store.getState());
+      if (shallowEqual(previous, next)) return;
+      const before = previous;
+      previous = next;
+      latest.current(before, next);
+    });
+  }, [store, selector]);
 }

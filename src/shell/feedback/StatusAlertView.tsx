@@ -11,9 +11,10 @@ import { FontAwesome } from '../icons';
 import type { FontAwesomeGlyph } from '../icons';
 import { Palette } from '../Palette';
 import { Text } from '../Text';
+import { STATUS_ALERT_MS } from './statusAlertTiming';
 
-/** How long an alert stays before it closes by itself. */
-export const STATUS_ALERT_MS = 4000;
+export { STATUS_ALERT_MS };
+
 const SLIDE_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -57,9 +58,6 @@ export function StatusAlertView(): React.JSX.Element | null {
   const statusBar = useAppSelector(selectStatusBar);
   const lastDrawnId = useRef(0);
   const [shown, setShown] = useState<ShownAlert | null>(null);
-  const [height, setHeight] = useState(120);
-  const drop = useRef(new Animated.Value(0)).current;
-  const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
     if (statusBar.id <= lastDrawnId.current) return;
@@ -72,56 +70,76 @@ export function StatusAlertView(): React.JSX.Element | null {
     });
   }, [statusBar]);
 
-  const close = useCallback(
-    (id: number) => {
-      Animated.timing(drop, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(
-        ({ finished }) => {
-          // Interrupted by a newer alert: that one stays.
-          if (finished) setShown((current) => (current?.id === id ? null : current));
-        },
-      );
-    },
-    [drop],
+  // A newer alert may already have taken the place of the one that is gone.
+  const onGone = useCallback(
+    (id: number) => setShown((current) => (current?.id === id ? null : current)),
+    [],
   );
 
-  useEffect(() => {
-    if (!shown) return undefined;
-    drop.setValue(0);
-    Animated.timing(drop, { toValue: 1, duration: SLIDE_MS, useNativeDriver }).start();
-    const timer = setTimeout(() => close(shown.id), STATUS_ALERT_MS);
-    return () => clearTimeout(timer);
-  }, [shown, drop, close]);
+  // One mounting per alert: its slide starts in the same commit as its animated view, so a
+  // development remount of that view (which stops what drives it) also restarts the slide.
+  return shown ? <DroppingAlert key={shown.id} alert={shown} onGone={onGone} /> : null;
+}
 
-  if (!shown) return null;
+function DroppingAlert({
+  alert,
+  onGone,
+}: {
+  alert: ShownAlert;
+  onGone: (id: number) => void;
+}): React.JSX.Element {
+  const [height, setHeight] = useState(120);
+  const [closing, setClosing] = useState(false);
+  const [drop] = useState(() => new Animated.Value(0));
+  const insets = useContext(SafeAreaInsetsContext);
+  const { id } = alert;
+
+  // Down, or back up once closing; from wherever the last slide was stopped.
+  useEffect(() => {
+    const slide = Animated.timing(drop, {
+      toValue: closing ? 0 : 1,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
+    slide.start(({ finished }) => {
+      if (finished && closing) onGone(id);
+    });
+    return () => slide.stop();
+  }, [closing, drop, id, onGone]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setClosing(true), STATUS_ALERT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   return (
     <Animated.View
-      testID={`status-alert-${shown.look.name}`}
+      testID={`status-alert-${alert.look.name}`}
       accessibilityRole="alert"
       onLayout={onLayout}
       style={[
         styles.alert,
         {
-          backgroundColor: shown.look.backgroundColor,
+          backgroundColor: alert.look.backgroundColor,
           paddingTop: (insets?.top ?? 0) + 12,
           transform: [{ translateY }],
         },
       ]}
     >
-      <FontAwesome name={shown.look.glyph} size={28} color={Palette.white} />
+      <FontAwesome name={alert.look.glyph} size={28} color={Palette.white} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{shown.title}</Text>
-        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
       </View>
       <Pressable
         testID="status-alert-cancel"
         accessibilityRole="button"
         accessibilityLabel="Close"
         hitSlop={12}
-        onPress={() => close(shown.id)}
+        onPress={() => setClosing(true)}
       >
         <FontAwesome name="times" size={20} color={Palette.white} />
       </Pressable>

@@ -9,6 +9,8 @@ import { GroupList } from '../../groups/GroupList';
 import { GroupMembers } from '../../groups/GroupMembers';
 import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
 import { SelectGroups } from '../../groups/SelectGroups';
+import { ConnectMFPView } from '../../meallog/ConnectMFPView';
+import { MealLoggingAppPicker } from '../../meallog/MealLoggingAppPicker';
 import { Text } from '../Text';
 import type { RouteName } from './routes';
 
@@ -22,8 +24,8 @@ export type RouteTable = Readonly<Record<RouteName, ScreenComponent | undefined>
  * until then the route opens a placeholder, so every route name can be opened.
  */
 export const routeTable: RouteTable = {
-  ConnectMFPView: undefined,
-  MealLoggingAppPicker: undefined,
+  ConnectMFPView,
+  MealLoggingAppPicker,
   Messaging: undefined,
   GroupList,
   UserSettings: undefined,

@@ -43,6 +43,14 @@ describe('buildScreenStack', () => {
     expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
   });
 
+  test.each([EntryRoute.TRIGGERED_MESSAGING, 42])(
+    'the plain screen of entry %p has no route name for its header title',
+    async (entry) => {
+      const { navigation } = await renderStack(entry, {});
+      expect(navigation.getCurrentOptions()).toMatchObject({ title: '' });
+    },
+  );
+
   test('from GroupList the user goes on to the group editor and the members, and GO_BACK returns', async () => {
     const { navigation } = await renderStack(EntryRoute.GROUPS, {});
     const editor = { title: 'Add Group', name: '', is_social: true };

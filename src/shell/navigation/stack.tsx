@@ -1,6 +1,7 @@
 // The screen stack that App shows: every route of the table, opened at the host's entry route.
 import React from 'react';
 import type { Ref } from 'react';
+import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type {
   NavigationAction,
@@ -23,6 +24,10 @@ export const NOTHING_TO_SHOW = 'NothingToShow';
 export type StackParamList = RootStackParamList & { [NOTHING_TO_SHOW]: HostParams | undefined };
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// On the web the header draws a bottom border of its own, and the screens start with their own
+// separator line under it: one line is enough.
+const stackScreenOptions = Platform.OS === 'web' ? { headerShadowVisible: false } : undefined;
 
 // Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling.
 function withGoBack<Action extends NavigationAction>(
@@ -52,7 +57,11 @@ export function buildScreenStack(
   const first = firstRouteName(entryRoute);
   const routes = Object.keys(table) as RouteName[];
   return (
-    <Stack.Navigator initialRouteName={first} UNSTABLE_router={withGoBack}>
+    <Stack.Navigator
+      initialRouteName={first}
+      UNSTABLE_router={withGoBack}
+      screenOptions={stackScreenOptions}
+    >
       {routes.map((name) => (
         <Stack.Screen
           key={name}
@@ -65,6 +74,8 @@ export function buildScreenStack(
         name={NOTHING_TO_SHOW}
         component={NothingToShowScreen}
         initialParams={first === NOTHING_TO_SHOW ? params : undefined}
+        // Not a route of the app: its internal name is no title for a person.
+        options={{ title: '' }}
       />
     </Stack.Navigator>
   );
