@@ -84,6 +84,13 @@ export async function sinceReply(frame: Frame, part: string): Promise<number> {
   }, part);
 }
 
+/** Milliseconds from the start of the frame's own navigation to the frame that showed the target. */
+export async function timeInFrame(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () => ((window as BenchWindow).__bench__?.seenAt ?? NaN) - performance.timeOrigin,
+  );
+}
+
 export const countRows = (frame: Frame): Promise<number> =>
   frame.evaluate(() => document.querySelectorAll('[role="checkbox"]').length);
 

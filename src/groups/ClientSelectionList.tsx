@@ -29,7 +29,8 @@ export function ClientSelectionList({
 }: ClientSelectionListProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const clients = useAppSelector(selectClients);
-  const clientCount = Object.keys(clients).length;
+  // Counted once per change of the records, not on every tick.
+  const clientCount = useMemo(() => Object.keys(clients).length, [clients]);
   const [received] = useState(() => [...selected]);
   const [selection] = useState(() => new ClientSelection(received));
   const selectedCount = useSyncExternalStore(selection.subscribe, selection.count);
