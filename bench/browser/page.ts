@@ -147,3 +147,101 @@ export async function tick(frame: Frame, label: string): Promise<{ ms: number; r
   await new Promise((resolve) => setTimeout(resolve, 150));
   return { ms, renders: (await renderCount(frame, 'ClientRow')) - before };
 }
+
+/** The distance from one row's top to the next one's (row and separator). */
+export async function rowStride(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const [a, b] = [...document.querySelectorAll('[role="checkbox"]')].map(
+      (e) => e.getBoundingClientRect().top,
+    );
+    return a !== undefined && b !== undefined ? b - a : NaN;
+  });
+}
+
+export interface ScrollResult {
+  steps: number;
+  /** The wheel steps that the list's full height needs at this step size. */
+  needed: number;
+  longestFrameMs: number;
+  reachedEnd: boolean;
+}
+
+/**
+ * Wheels the list holding the check boxes down by `stepPx` at a time, a frame apart, until the
+ * list's end is on screen (its last row, `lastLabel`, and no scroll left). `fullHeight` is the
+ * height that all its rows take; rAF gaps give the longest frame meanwhile.
+ */
+export async function scrollToEnd(
+  page: Page,
+  frame: Frame,
+  options: { lastLabel: string; fullHeight: number; stepPx: number; limit: number },
+): Promise<ScrollResult> {
+  const box = await frame.evaluate(() => {
+    const w = window as BenchWindow & { __frames__?: { last: number; longest: number } };
+    const row = document.querySelector('[role="checkbox"]');
+    let list = row?.parentElement ?? null;
+    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+    if (!list) return null;
+    list.setAttribute('data-bench-list', '');
+    const record = { last: performance.now(), longest: 0 };
+    w.__frames__ = record;
+    const onFrame = (t: number) => {
+      record.longest = Math.max(record.longest, t - record.last);
+      record.last = t;
+      requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+    const r = list.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2, height: list.clientHeight };
+  });
+  if (!box) throw new Error('no scrolling list holds the check boxes');
+  // The frame's own position on the page, for the mouse.
+  const offset = (await (await frame.frameElement()).boundingBox()) ?? { x: 0, y: 0 };
+  if (frame !== page.mainFrame()) {
+    box.x += offset.x;
+    box.y += offset.y;
+  }
+  await page.mouse.move(box.x, box.y);
+  const atEnd = () =>
+    frame.evaluate((label) => {
+      const list = document.querySelector('[data-bench-list]');
+      const last = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+      if (!list || !last) return false;
+      const l = list.getBoundingClientRect();
+      const r = last.getBoundingClientRect();
+      return (
+        list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && r.bottom <= l.bottom + 1
+      );
+    }, options.lastLabel);
+  const nextFrame = () =>
+    frame.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+  let steps = 0;
+  let reachedEnd = false;
+  // Frames measured from the first step on.
+  await frame.evaluate(() => {
+    const f = (window as BenchWindow & { __frames__?: { last: number; longest: number } })
+      .__frames__;
+    if (f) f.longest = 0;
+  });
+  while (steps < options.limit) {
+    await page.mouse.wheel(0, options.stepPx);
+    steps += 1;
+    await nextFrame();
+    if (await atEnd()) {
+      reachedEnd = true;
+      break;
+    }
+  }
+  const longestFrameMs = await frame.evaluate(
+    () =>
+      (window as BenchWindow & { __frames__?: { last: number; longest: number } }).__frames__
+        ?.longest ?? NaN,
+  );
+  const needed = Math.ceil((options.fullHeight - box.height) / options.stepPx);
+  return { steps, needed, longestFrameMs, reachedEnd };
+}

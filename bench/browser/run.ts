@@ -15,6 +15,9 @@ import { Db } from '../../server/db/sqlite';
 import {
   appFrame,
   preparePage,
+  rowStride,
+  type ScrollResult,
+  scrollToEnd,
   settledRowCount,
   sinceReply,
   type Target,
@@ -22,6 +25,8 @@ import {
   timeInFrame,
   timeToTarget,
 } from './page';
+import { getSortedClientsList } from '../../src/groups/sortClients';
+import type { UserRecord } from '../../src/state/records';
 import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
 import { describe, formatGoal, type GoalResult, goal, median } from './stats';
 
@@ -33,6 +38,7 @@ const LARGE = 10000;
 const FIRST_ROW = 'Anna Berg';
 const TICKED = ['Anna Berg', 'anna Lindqvist'];
 const TICKS_PER_RUN = 10;
+const SCROLL_STEP_PX = 1500;
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -256,6 +262,70 @@ async function clientList(
       2,
       '',
       ' rows',
+      'max',
+    ),
+  ];
+}
+
+/** The label of the last row in the list's order, from the clients as the API gives them. */
+async function lastClientLabel(sized: SizedStack): Promise<{ label: string; count: number }> {
+  const ticket = sized.stack.users[TRAINER]?.ticket ?? '';
+  const reply = await fetch(`${sized.stack.apiUrl}/clients?api_version=10&version=1.0.0`, {
+    headers: { 'X-AUTHTKT': ticket },
+  });
+  const { users } = (await reply.json()) as { users: UserRecord[] };
+  const map: Record<number, UserRecord> = {};
+  for (const user of users) map[user.id] = user;
+  const ordered = getSortedClientsList(map, []);
+  const last = ordered[ordered.length - 1];
+  if (!last) throw new Error('the trainer has no clients');
+  return { label: `${last.first_name ?? ''} ${last.last_name ?? ''}`, count: ordered.length };
+}
+
+async function scrolling(browser: Browser, web: StaticServer, sized: SizedStack) {
+  const { label, count } = await lastClientLabel(sized);
+  const runs: ScrollResult[] = [];
+  for (let i = 0; i < Math.max(2, Math.ceil(PAIRS / 2)); i++) {
+    runs.push(
+      await withPage(browser, async (page) => {
+        await preparePage(page, { label: FIRST_ROW });
+        await page.goto(
+          hostUrl(web, sized, {
+            user: TRAINER,
+            entry: '5',
+            params: JSON.stringify({ selected: '' }),
+          }),
+        );
+        const frame = await appFrame(page);
+        await settledRowCount(frame);
+        const stride = await rowStride(frame);
+        return scrollToEnd(page, frame, {
+          lastLabel: label,
+          fullHeight: count * stride,
+          stepPx: SCROLL_STEP_PX,
+          limit: 5000,
+        });
+      }),
+    );
+  }
+  const unreached = runs.filter((r) => !r.reachedEnd).length;
+  return [
+    goal(
+      `Scrolling ${count} clients to the end, longest frame`,
+      runs.map((r) => r.longestFrameMs),
+      50,
+      '',
+      ' ms',
+      'max',
+    ),
+    goal(
+      'Scrolling to the end, wheel steps over the steps the list height needs',
+      runs.map((r) => (r.reachedEnd ? r.steps / r.needed : Infinity)),
+      1.5,
+      `${describe(
+        runs.map((r) => r.steps),
+        'steps',
+      )} of ${SCROLL_STEP_PX} px, ${runs[0]?.needed} needed${unreached > 0 ? `; ${unreached} runs never reached the end` : ''}`,
     ),
   ];
 }
@@ -357,8 +427,11 @@ async function main(): Promise<void> {
       ['GET "/clients"', () => clientsEndpoint(stacks)],
       ['client list', () => clientList(browser, web, stacks)],
       ['first screen', () => firstScreen(browser, web, hello, small)],
+      ['scrolling', () => scrolling(browser, web, large)],
     ];
-    for (const [name, section] of sections) {
+    // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text.
+    const only = process.env.BENCH_ONLY ?? '';
+    for (const [name, section] of sections.filter(([n]) => n.includes(only))) {
       log(`measuring: ${name} (${PAIRS} pairs)`);
       const got = await section();
       for (const result of got) log(formatGoal(result));

@@ -16,31 +16,42 @@ export interface GoalResult {
   limit: number;
   unit: string;
   detail: string;
+  by: 'median' | 'max';
   met: boolean;
 }
 
-/** A goal met when the median of the values is at most `limit`. */
+/** A goal met when the median of the values (or, `by: 'max'`, every value) is at most `limit`. */
 export function goal(
   name: string,
   values: readonly number[],
   limit: number,
   detail = '',
   unit = '×',
+  by: 'median' | 'max' = 'median',
 ): GoalResult {
-  const m = median(values);
-  return { name, values: [...values], limit, unit, detail, met: Number.isFinite(m) && m <= limit };
+  const m = by === 'max' ? Math.max(...values) : median(values);
+  return {
+    name,
+    values: [...values],
+    limit,
+    unit,
+    detail,
+    by,
+    met: values.length > 0 && Number.isFinite(m) && m <= limit,
+  };
 }
 
 const fixed = (x: number) => (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 export function formatGoal(result: GoalResult): string {
   const { values, unit } = result;
-  const m = median(values);
+  const m = result.by === 'max' ? Math.max(...values) : median(values);
   const range =
     values.length > 1 ? ` (range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
   const verdict = result.met ? 'ok  ' : 'MISS';
   const detail = result.detail === '' ? '' : `\n         ${result.detail}`;
-  return `${verdict} ${result.name}: ${fixed(m)}${unit}${range}, goal ≤ ${fixed(result.limit)}${unit}${detail}`;
+  const figure = result.by === 'max' ? 'largest' : 'median';
+  return `${verdict} ${result.name}: ${figure} ${fixed(m)}${unit}${range}, goal ≤ ${fixed(result.limit)}${unit}${detail}`;
 }
 
 /** Summary of plain figures: median and range. */
