@@ -118,7 +118,10 @@ export const renderCount = (frame: Frame, name: string): Promise<number> =>
  * new state, and the rows rendered for it.
  */
 export async function tick(frame: Frame, label: string): Promise<{ ms: number; renders: number }> {
-  const before = await renderCount(frame, 'ClientRow');
+  // Rows, and the list's cells that draw them: either re-rendering counts.
+  const counts = () =>
+    Promise.all([renderCount(frame, 'ClientRow'), renderCount(frame, 'ClientCell')]);
+  const before = await counts();
   await frame.evaluate((l) => {
     const w = window as BenchWindow;
     const selector = `[aria-label="${CSS.escape(l)}"]`;
@@ -145,7 +148,8 @@ export async function tick(frame: Frame, label: string): Promise<{ ms: number; r
   });
   // Renders that a tick causes come within a frame or two of it.
   await new Promise((resolve) => setTimeout(resolve, 150));
-  return { ms, renders: (await renderCount(frame, 'ClientRow')) - before };
+  const after = await counts();
+  return { ms, renders: Math.max(...after.map((n, i) => n - (before[i] ?? 0))) };
 }
 
 /** The distance from one row's top to the next one's (row and separator). */

@@ -45,7 +45,7 @@ export class ClientSelection {
 }
 
 // A page may hand in an object to count renders in (the browser benchmark does); no cost else.
-function noteRender(name: string): void {
+export function noteRender(name: string): void {
   const counts = (globalThis as { __renderCounts__?: Record<string, number> }).__renderCounts__;
   if (counts) counts[name] = (counts[name] ?? 0) + 1;
 }

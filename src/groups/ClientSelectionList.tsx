@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
-import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection } from './ClientRow';
+import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection, noteRender } from './ClientRow';
 import { getSortedClientsList } from './sortClients';
 
 export { getSortedClientsList } from './sortClients';
@@ -64,7 +64,10 @@ export function ClientSelectionList({
 
   // Depends on nothing that a tick changes, so ticking leaves the other cells alone.
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
-    ({ item }) => <ClientRow client={item} selection={selection} />,
+    ({ item }) => {
+      noteRender('ClientCell');
+      return <ClientRow client={item} selection={selection} />;
+    },
     [selection],
   );
 
