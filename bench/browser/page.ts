@@ -114,7 +114,7 @@ export const renderCount = (frame: Frame, name: string): Promise<number> =>
   frame.evaluate((n) => (window as BenchWindow).__renderCounts__?.[n] ?? 0, name);
 
 /**
- * Ticks the check box labelled `label`: milliseconds from the press to the frame that shows the
+ * Ticks the check box labelled `label`: milliseconds from the press's release to the frame that shows the
  * new state, and the rows rendered for it.
  */
 export async function tick(frame: Frame, label: string): Promise<{ ms: number; renders: number }> {
@@ -129,7 +129,9 @@ export async function tick(frame: Frame, label: string): Promise<{ ms: number; r
     const was = state();
     const record: { start: number | null; end: number | null } = { start: null, end: null };
     w.__tick__ = record;
-    document.addEventListener('pointerdown', (event) => (record.start = event.timeStamp), {
+    // The press ends on the pointer's release: time from there, not from Playwright's pointer
+    // down before it, whose gap to the release is the driver's.
+    document.addEventListener('pointerup', (event) => (record.start = event.timeStamp), {
       capture: true,
       once: true,
     });

@@ -6,9 +6,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { type Browser, type Page, chromium } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/browser';
+import { chromiumArgs, findChromium } from '../../e2e/support/browser';
 import { type StaticServer, serveStatic } from '../../e2e/support/staticServer';
 import { Repo } from '../../server/db/repo';
 import { Db } from '../../server/db/sqlite';
@@ -37,7 +37,7 @@ const LARGE = 10000;
 // The first two clients in the list's order at both sizes (seeded ones): painted, then ticked.
 const FIRST_ROW = 'Anna Berg';
 const TICKED = ['Anna Berg', 'anna Lindqvist'];
-const TICKS_PER_RUN = 10;
+const TICKS_PER_RUN = 16;
 const SCROLL_STEP_PX = 1500;
 
 function log(line: string): void {
@@ -419,7 +419,14 @@ async function main(): Promise<void> {
       () => web.close(),
       () => hello.close(),
     );
-    const browser = await launchChromium();
+    // Frames drawn as soon as they are ready rather than on a 60 Hz beat, so a time to "the frame
+    // that shows it" measures the work and not where in the beat it ended.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: true,
+      args: [...chromiumArgs(), '--disable-gpu-vsync', '--disable-frame-rate-limit'],
+    });
     stops.push(() => browser.close());
 
     const sections: [string, () => Promise<GoalResult[]> | GoalResult[]][] = [
