@@ -28,7 +28,7 @@ import {
 import { getSortedClientsList } from '../../src/groups/sortClients';
 import type { UserRecord } from '../../src/state/records';
 import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
-import { describe, formatGoal, type GoalResult, goal, median } from './stats';
+import { describe, formatGoal, type GoalResult, goal, midMean } from './stats';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
@@ -219,7 +219,7 @@ async function clientList(
         ticks.push(result.ms);
         maxRenders = Math.max(maxRenders, result.renders);
       }
-      return { firstRowMs, afterReplyMs, rows, tickMs: median(ticks), maxRenders };
+      return { firstRowMs, afterReplyMs, rows, tickMs: midMean(ticks), maxRenders };
     });
   await run('small');
   const runs = await pairs(PAIRS, run);

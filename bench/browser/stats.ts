@@ -9,6 +9,17 @@ export const median = (xs: readonly number[]): number => {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
+/**
+ * The mean of the middle half: steadier than the median where the values fall into two modes,
+ * as times to the next frame do.
+ */
+export const midMean = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const quarter = Math.floor(sorted.length / 4);
+  const middle = sorted.slice(quarter, sorted.length - quarter);
+  return middle.reduce((sum, x) => sum + x, 0) / middle.length;
+};
+
 export interface GoalResult {
   name: string;
   /** The per-pair values (ratios, or plain figures for absolute goals). */
