@@ -1,12 +1,16 @@
 // ESM-only or untranspiled packages that babel must transform for jest.
 const esmPackages = [
   '(jest-)?react-native',
+  'react-native-image-picker',
   '@react-native(-community)?',
   '@react-native-vector-icons',
   '@react-navigation',
   'react-redux',
   'uuid',
   'mime',
+  '@noble',
+  'react-native-get-random-values',
+  'react-native-image-picker',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
@@ -35,6 +39,7 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       globals: { __DEV__: true },
+      moduleNameMapper: { '\\.png$': '<rootDir>/src/test/assetStub.js' },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
       transformIgnorePatterns,
     },

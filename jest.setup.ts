@@ -4,6 +4,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Native modules of the real-time client's network watch and of the clipboard.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('@react-native-clipboard/clipboard', () =>
+  jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
+);
 
 // A list widens the window of rows it draws in a batch 50 ms after each update, outside the
 // act() of the step that caused it, and React then warns of an update outside act(). In tests

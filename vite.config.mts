@@ -23,6 +23,12 @@ function pageDefaults(env: NodeJS.ProcessEnv) {
     APP_NAME: nonEmpty(env.HOST_PAGE_APP_NAME) ?? 'Coaching',
     REALTIME_URL: nonEmpty(env.HOST_PAGE_REALTIME_URL),
     MEDIA_URL: nonEmpty(env.HOST_PAGE_MEDIA_URL),
+    // The chat media bucket's settings, for a local bucket only: they end up in the page.
+    MEDIA_BUCKET: nonEmpty(env.HOST_PAGE_MEDIA_BUCKET),
+    MEDIA_REGION: nonEmpty(env.HOST_PAGE_MEDIA_REGION),
+    MEDIA_ACCESS_KEY_ID: nonEmpty(env.HOST_PAGE_MEDIA_ACCESS_KEY_ID),
+    MEDIA_SECRET_ACCESS_KEY: nonEmpty(env.HOST_PAGE_MEDIA_SECRET_ACCESS_KEY),
+    MEDIA_SESSION_TOKEN: nonEmpty(env.HOST_PAGE_MEDIA_SESSION_TOKEN),
   };
 }
 

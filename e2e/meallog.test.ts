@@ -2,13 +2,15 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { useHarness } from './support/harness';
+import { phone, PHONE_SCREEN } from './support/phone';
 
 jest.setTimeout(90000);
 
 const harness = useHarness();
 beforeEach(() => harness().stack.reset());
 
-const frame = (page: Page) => page.getByTestId('phone-frame');
+const frame = (page: Page) => phone(page);
+const screenBox = (page: Page) => page.locator(PHONE_SCREEN);
 
 const hostEvents = async (page: Page) =>
   page
@@ -72,7 +74,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     await app.getByRole('button', { name: 'Connect with MyFitnessPal' }).click();
     const warning = app.getByText('Your MyFitnessPal connection is disabled.');
     await warning.waitFor();
-    expect(await drawnInside(warning, app, page)).toBe(true);
+    expect(await drawnInside(warning, screenBox(page), page)).toBe(true);
     const field = app.getByLabel('Enter Your MyFitnessPal Username');
     await eventually(() => field.inputValue(), 'anna.lindqvist');
 
@@ -80,7 +82,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     await app.getByRole('button', { name: 'Connect', exact: true }).click();
     const dialog = app.getByRole('alert', { name: 'Success' });
     await dialog.waitFor();
-    expect(await drawnInside(dialog, app, page)).toBe(true);
+    expect(await drawnInside(dialog, screenBox(page), page)).toBe(true);
     expect(await dialog.innerText()).toContain(
       'You have successfully connected with MyFitnessPal.',
     );

@@ -24,7 +24,13 @@ function startStack() {
   const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
   const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, STACK_DEV_ENDPOINTS: process.env.STACK_DEV_ENDPOINTS || '1' },
+    env: {
+      ...process.env,
+      STACK_DEV_ENDPOINTS: process.env.STACK_DEV_ENDPOINTS || '1',
+      // The seeded users' tickets are for the web host page alone.
+      STACK_WEB_ORIGINS:
+        process.env.STACK_WEB_ORIGINS || `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const ready = new Promise((resolve, reject) => {
@@ -72,15 +78,32 @@ if (realtime) {
   const key = /\/app\/([^/]+)$/.exec(realtime.pathname)?.[1];
   if (key) process.env.HOST_PAGE_PUSHER_KEY = decodeURIComponent(key);
 }
-if (media) process.env.HOST_PAGE_MEDIA_URL = media.origin;
+if (media) {
+  process.env.HOST_PAGE_MEDIA_URL = media.origin;
+  // The page signs chat uploads with the bucket settings of the stack started here.
+  const { tsImport } = await import('tsx/esm/api');
+  const { loadSettings } = await tsImport('../server/settings.ts', import.meta.url);
+  const bucket = loadSettings(process.env).bucket;
+  process.env.HOST_PAGE_MEDIA_BUCKET ||= bucket.name;
+  process.env.HOST_PAGE_MEDIA_REGION ||= bucket.region;
+  process.env.HOST_PAGE_MEDIA_ACCESS_KEY_ID ||= bucket.accessKeyId;
+  process.env.HOST_PAGE_MEDIA_SECRET_ACCESS_KEY ||= bucket.secretAccessKey;
+}
 
 const { createServer } = await import('vite');
 const vite = await createServer({
   configFile: path.join(root, 'vite.config.mts'),
-  server: { port: webPort },
+  // The stack was told this port's origin, so the page must not move to another one.
+  server: { port: webPort, strictPort: true },
   clearScreen: false,
 });
-await vite.listen();
+try {
+  await vite.listen();
+} catch (error) {
+  console.error(`npm start: the web host did not start: ${error.message} (set WEB_PORT)`);
+  stack.child.kill('SIGTERM');
+  process.exit(1);
+}
 const webUrl = (vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${webPort}/`).replace(/\/?$/, '/');
 
 let users = [];
@@ -120,6 +143,10 @@ async function stop(code) {
 }
 process.once('SIGINT', () => stop(0));
 process.once('SIGTERM', () => stop(0));
+// Vite ends the process on SIGTERM by itself, before stop() has stopped the stack.
+process.once('exit', () => {
+  if (stack.child.exitCode === null) stack.child.kill('SIGTERM');
+});
 stack.child.once('exit', (code) => {
   if (!stopping) {
     console.error(`npm start: the stack stopped (exit ${code})`);

@@ -25,6 +25,8 @@ export interface StackSettings {
   dataFile: string;
   devEndpoints: boolean;
   corsOrigins: string[] | '*';
+  // Origins of the web host page, the only pages that may read the seeded users' tickets.
+  webOrigins: string[];
   maxPhotoBytes: number;
   realtime: RealtimeSettings;
   bucket: BucketSettings;
@@ -51,6 +53,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+function list(value: string): string[] {
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
 export function loadSettings(env: Env = process.env): StackSettings {
   const origins = text(env, 'STACK_CORS_ORIGINS', '*');
   return {
@@ -61,13 +70,9 @@ export function loadSettings(env: Env = process.env): StackSettings {
     bucketPort: port(env, 'BUCKET_PORT', 9000),
     dataFile: text(env, 'STACK_DATA_FILE', '.data/stack.sqlite'),
     devEndpoints: flag(env, 'STACK_DEV_ENDPOINTS', false),
-    corsOrigins:
-      origins === '*'
-        ? '*'
-        : origins
-            .split(',')
-            .map((o) => o.trim())
-            .filter(Boolean),
+    corsOrigins: origins === '*' ? '*' : list(origins),
+    // The web host's development server (vite) on its default port.
+    webOrigins: list(text(env, 'STACK_WEB_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173')),
     maxPhotoBytes: Number(text(env, 'STACK_MAX_PHOTO_BYTES', String(5 * 1024 * 1024))),
     realtime: {
       appId: text(env, 'PUSHER_APP_ID', '100001'),

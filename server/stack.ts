@@ -3,6 +3,7 @@
 import http from 'node:http';
 import Pusher from 'pusher';
 import { createApiServer } from './api/apiServer';
+import { createPublishQueue } from './api/publishQueue';
 import { close, listen } from './api/http';
 import { createBucketServer } from './bucket/bucketServer';
 import type { Role } from './db/repo';
@@ -23,6 +24,8 @@ export interface StartStackOptions {
   // Where settings are read from; process.env by default.
   env?: Env;
   log?: (line: string) => void;
+  // Where the API sends its real-time publishes; this stack's own service unless given.
+  publishTo?: { host: string; port: number };
 }
 
 export interface SeededUser {
@@ -66,8 +69,10 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
   if (!repo.hasSchema()) {
     repo.recreateSchema();
     seed(repo);
-    db.flush();
+  } else {
+    repo.migrate();
   }
+  db.flush();
 
   const host = settings.bindHost;
   const realtime = createRealtimeServer(settings.realtime, log);
@@ -90,23 +95,25 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
       appId: settings.realtime.appId,
       key: settings.realtime.key,
       secret: settings.realtime.secret,
-      host,
-      port: String(realtimePort),
+      host: options.publishTo?.host ?? host,
+      port: String(options.publishTo?.port ?? realtimePort),
       useTLS: false,
       timeout: 5000,
       agent,
     });
+    const publishQueue = createPublishQueue(async (channel, event, data) => {
+      await pusher.trigger(channel, event, data);
+    }, log);
     const api = createApiServer({
       corsOrigins: settings.corsOrigins,
       deps: {
         repo,
         mediaUrl: objectUrl,
-        publish: async (channel, event, data) => {
-          await pusher.trigger(channel, event, data);
-        },
+        publish: (channel, event, data) => publishQueue.enqueue(channel, event, data),
         realtime: { key: settings.realtime.key, secret: settings.realtime.secret },
         maxPhotoBytes: settings.maxPhotoBytes,
         devEndpoints: options.devEndpoints ?? settings.devEndpoints,
+        webOrigins: settings.webOrigins,
         log,
       },
     });
@@ -162,6 +169,7 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
         if (stopped) return;
         stopped = true;
         await close(api);
+        await publishQueue.idle();
         await close(bucketServer);
         await realtime.close();
         agent.destroy();

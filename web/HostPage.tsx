@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { HostConstantsShape } from '../src/platform/host.web';
-import { type PageChoices, entryProblem, parseParams, writeChoices } from './address';
+import { MEDIA_KEYS, type PageChoices, entryProblem, parseParams, writeChoices } from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
 import { type HostEventEntry, installHost } from './hostBridge';
@@ -45,6 +45,10 @@ export function effectiveConstants(
   };
   const helpSite = choices.constants.HELP_SITE_URL ?? helpSiteOf(rootUrl);
   if (helpSite !== undefined) constants.HELP_SITE_URL = helpSite;
+  for (const key of MEDIA_KEYS) {
+    const value = choices.constants[key] ?? defaults[key] ?? undefined;
+    if (value !== undefined && value !== '') constants[key] = value;
+  }
   const token = choices.constants.AUTH_TOKEN ?? user?.ticket;
   if (token !== undefined && token !== '') constants.AUTH_TOKEN = token;
   return constants;

@@ -7,6 +7,15 @@ export type PageView = 'host' | 'gallery';
 export const CONSTANT_KEYS = ['ROOT_URL', 'AUTH_TOKEN', 'PUSHER_KEY', 'APP_NAME'] as const;
 export type ConstantKey = (typeof CONSTANT_KEYS)[number];
 
+/** The chat media bucket's settings: read from the address, never written back into it. */
+export const MEDIA_KEYS = [
+  'MEDIA_BUCKET',
+  'MEDIA_REGION',
+  'MEDIA_ACCESS_KEY_ID',
+  'MEDIA_SECRET_ACCESS_KEY',
+  'MEDIA_SESSION_TOKEN',
+] as const;
+
 export interface PageChoices {
   view: PageView;
   /** Handle of a seeded user of a local stack; its ticket becomes AUTH_TOKEN. */
@@ -32,7 +41,7 @@ function nonEmpty(value: string | null): string | null {
 export function readChoices(search: string): PageChoices {
   const query = new URLSearchParams(search);
   const constants: Partial<HostConstantsShape> = {};
-  for (const key of CONSTANT_KEYS) {
+  for (const key of [...CONSTANT_KEYS, ...MEDIA_KEYS]) {
     const value = query.get(key);
     if (value !== null) constants[key] = value;
   }

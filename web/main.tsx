@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { readChoices } from './address';
 import { Gallery } from './Gallery';
 import { HostPage } from './HostPage';
+import { MessageGallery } from './MessageGallery';
 
 const choices = readChoices(window.location.search);
 const element = document.getElementById('page');
@@ -18,6 +19,12 @@ createRoot(element).render(
         <a href="?">host</a> · <a href="?view=gallery">widget gallery</a>
       </nav>
     </header>
-    {choices.view === 'gallery' ? <Gallery /> : <HostPage initial={choices} />}
+    {new URLSearchParams(window.location.search).get('view') === 'messages' ? (
+      <MessageGallery />
+    ) : choices.view === 'gallery' ? (
+      <Gallery />
+    ) : (
+      <HostPage initial={choices} />
+    )}
   </React.StrictMode>,
 );

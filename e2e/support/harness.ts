@@ -35,17 +35,22 @@ export async function startHarness(build: WebBuild = 'production'): Promise<Harn
   if (build === 'production' && !webDir) {
     throw new Error('the web host was not built: run these tests through jest');
   }
-  const stack = await startStack({ ports: 0, devEndpoints: true, env: {} });
-  const stops: (() => Promise<void>)[] = [() => stack.stop()];
+  // The page is served first: its origin is the one the stack lets read the seeded users.
+  const web =
+    build === 'production' && webDir ? await serveStatic(webDir) : await serveDevelopment();
+  const stops: (() => Promise<void>)[] = [() => web.close()];
   const stop = async () => {
     for (const s of stops.splice(0).reverse()) await s();
   };
   try {
+    const stack = await startStack({
+      ports: 0,
+      devEndpoints: true,
+      env: { STACK_WEB_ORIGINS: web.url },
+    });
+    stops.push(() => stack.stop());
     const api = await startHoldingProxy(stack.apiUrl);
     stops.push(() => api.close());
-    const web =
-      build === 'production' && webDir ? await serveStatic(webDir) : await serveDevelopment();
-    stops.push(() => web.close());
     const browser = await launchChromium();
     stops.push(() => browser.close());
 

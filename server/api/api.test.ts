@@ -303,6 +303,17 @@ describe('groups and clients', () => {
     expect((await call(stack.apiUrl, 'GET', `/segments/${id}`, t)).status).toBe(404);
   });
 
+  test("a deleted group's id is never given to a new group", async () => {
+    const t = as('trainer2');
+    const add = async (name: string) =>
+      (await call(stack.apiUrl, 'PUT', '/segments/new', { ...t, params: { name } })).body
+        .id as number;
+    await add('Kept');
+    const highest = await add('Dropped');
+    expect((await call(stack.apiUrl, 'DELETE', `/segments/${highest}`, t)).status).toBe(200);
+    expect(await add('Next')).toBeGreaterThan(highest);
+  });
+
   test.each([
     [
       'an empty name',
@@ -533,6 +544,82 @@ describe('channels', () => {
   });
 });
 
+describe('texts that are not valid UTF-8', () => {
+  // Raw bytes of a JSON body: a lone surrogate escape, or bytes that no UTF-8 text holds.
+  test.each([
+    ['a lone high surrogate', Buffer.from('{"message": "Hi \\ud83d there"}')],
+    ['a lone low surrogate', Buffer.from('{"message": "\\ude00"}')],
+    [
+      'an invalid UTF-8 byte',
+      Buffer.concat([Buffer.from('{"message": "caf'), Buffer.from([0xe9]), Buffer.from('"}')]),
+    ],
+    [
+      'an encoded surrogate',
+      Buffer.from([...Buffer.from('{"message": "'), 0xed, 0xa0, 0xbd, ...Buffer.from('"}')]),
+    ],
+  ])('a message with %s is refused, not stored altered', async (_, raw) => {
+    const body = Buffer.concat([
+      raw.subarray(0, raw.length - 1),
+      Buffer.from(', "api_version": 10, "version": "1.0.0"}'),
+    ]);
+    const res = await fetch(`${stack.apiUrl}/channels/${notes('client2')}/messages/new`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-AUTHTKT': user('trainer1').ticket },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(ErrorCode.INVALID_VALUE);
+    const list = await call(
+      stack.apiUrl,
+      'GET',
+      `/channels/${notes('client2')}/messages`,
+      as('trainer1'),
+    );
+    const texts = (list.body.messages as { message: string }[]).map((m) => m.message);
+    expect(texts.some((t) => t.includes('\ufffd') || /[\ud800-\udfff]/.test(t))).toBe(false);
+  });
+
+  test.each([
+    ['a query field', 'GET', '/segments?api_version=10&version=1.%FF', ''],
+    [
+      'a form field',
+      'POST',
+      '/pusher_tokens/new',
+      'socket_id=1.2&channel_name=private-1-%ED%A0%80',
+    ],
+  ])('%s is decoded strictly', async (_, method, path, form) => {
+    const res = await fetch(`${stack.apiUrl}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-AUTHTKT': user('trainer1').ticket,
+      },
+      body: method === 'GET' ? undefined : form,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(ErrorCode.INVALID_VALUE);
+  });
+
+  test('a well-formed text with emoji and accents is stored as it came', async () => {
+    const message = 'Café 😀 — ok';
+    expect(
+      (
+        await call(stack.apiUrl, 'PUT', `/channels/${notes('client2')}/messages/new`, {
+          ...as('trainer1'),
+          params: { message },
+        })
+      ).status,
+    ).toBe(200);
+    const list = await call(
+      stack.apiUrl,
+      'GET',
+      `/channels/${notes('client2')}/messages`,
+      as('trainer1'),
+    );
+    expect((list.body.messages as { message: string }[]).at(-1)?.message).toBe(message);
+  });
+});
+
 describe('photos', () => {
   const upload = (ticket: string, userId: number, bytes: Buffer) => {
     const form = new FormData();
@@ -673,6 +760,36 @@ describe('browser access and development helpers', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/X-AUTHTKT/i);
     expect(res.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+  });
+
+  test("the user list is readable only by the web host's own origin", async () => {
+    const webOrigin = 'http://127.0.0.1:4321';
+    const own = await startStack({ devEndpoints: true, env: { STACK_WEB_ORIGINS: webOrigin } });
+    const list = (origin?: string, method = 'GET') =>
+      fetch(`${own.apiUrl}/dev/users`, { method, headers: origin ? { Origin: origin } : {} });
+    try {
+      const fromHost = await list(webOrigin);
+      expect(fromHost.status).toBe(200);
+      expect(fromHost.headers.get('access-control-allow-origin')).toBe(webOrigin);
+      expect(fromHost.headers.get('vary')).toBe('Origin');
+      // Tools that send no origin (the start command) still read it.
+      expect((await list()).status).toBe(200);
+      for (const origin of ['http://evil.example', 'http://localhost:5173', 'null']) {
+        const foreign = await list(origin);
+        expect(foreign.status).toBe(403);
+        expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+        expect(await foreign.text()).not.toContain(own.users.admin?.ticket ?? '-');
+        const preflight = await list(origin, 'OPTIONS');
+        expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      // The rest of the API stays open to any page; tickets travel in a header.
+      const segments = await fetch(`${own.apiUrl}/segments`, {
+        headers: { Origin: 'http://evil.example' },
+      });
+      expect(segments.headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await own.stop();
+    }
   });
 
   test('the user list is served only when development endpoints are on', async () => {

@@ -3,7 +3,7 @@ import http from 'node:http';
 import busboy from 'busboy';
 import { ErrorCode } from '../../src/api/errorCodes';
 import type { ApiDeps, Params, RequestContext, Route, UploadedFile } from './context';
-import { BodyTooLarge, HttpError, readBody, refuse, sendJson } from './http';
+import { BodyTooLarge, HttpError, readBody, refuse, requestUrl, sendJson } from './http';
 import { channelRoutes } from './routes/channels';
 import { groupRoutes } from './routes/groups';
 import { helpRoutes } from './routes/help';
@@ -22,6 +22,55 @@ const ROUTES: Route[] = [
   ...helpRoutes,
 ];
 const JSON_LIMIT = 1024 * 1024;
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function badText(): HttpError {
+  return refuse(400, ErrorCode.INVALID_VALUE, 'A text is not valid UTF-8');
+}
+
+// A text that cannot be stored as it came (a lone surrogate) is refused, never altered.
+function checkTexts(value: unknown): void {
+  if (typeof value === 'string') {
+    if (LONE_SURROGATE.test(value)) throw badText();
+  } else if (Array.isArray(value)) {
+    value.forEach(checkTexts);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      checkTexts(key);
+      checkTexts(item);
+    }
+  }
+}
+
+// Form and query fields, decoded strictly: URLSearchParams would put U+FFFD in place of bad bytes.
+function formFields(text: string): Params {
+  const fields: [string, string][] = [];
+  for (const piece of text.split('&')) {
+    if (piece === '') continue;
+    const at = piece.indexOf('=');
+    const decode = (part: string) => {
+      try {
+        return decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        throw badText();
+      }
+    };
+    fields.push([
+      decode(at < 0 ? piece : piece.slice(0, at)),
+      at < 0 ? '' : decode(piece.slice(at + 1)),
+    ]);
+  }
+  return Object.fromEntries(fields);
+}
+
+function utf8Text(body: Buffer): string {
+  try {
+    return UTF8.decode(body);
+  } catch {
+    throw badText();
+  }
+}
 
 export interface ApiServerOptions {
   deps: ApiDeps;
@@ -35,7 +84,7 @@ function corsHeaders(req: http.IncomingMessage, origins: string[] | '*'): Record
   if (origin && origins.includes(origin)) {
     return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
   }
-  return {};
+  return { Vary: 'Origin' };
 }
 
 function parseMultipart(
@@ -89,7 +138,7 @@ async function readParams(
   url: URL,
   deps: ApiDeps,
 ): Promise<{ params: Params; files: UploadedFile[] }> {
-  const params: Params = Object.fromEntries(url.searchParams);
+  const params = formFields(url.search.slice(1));
   if (req.method === 'GET') return { params, files: [] };
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
@@ -100,13 +149,14 @@ async function readParams(
   if (body.length === 0) return { params, files: [] };
   if (type.startsWith('application/x-www-form-urlencoded')) {
     return {
-      params: { ...params, ...Object.fromEntries(new URLSearchParams(body.toString('utf8'))) },
+      params: { ...params, ...formFields(utf8Text(body)) },
       files: [],
     };
   }
+  const text = utf8Text(body);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     throw refuse(400, ErrorCode.INVALID_VALUE, 'The body is not JSON');
   }
@@ -124,10 +174,20 @@ function checkVersion(params: Params): void {
   }
 }
 
+export function isDevPath(pathname: string): boolean {
+  return pathname.startsWith('/dev/');
+}
+
 export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.Server {
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const cors = corsHeaders(req, corsOrigins);
+    const url = requestUrl(req, 'http://api.local');
+    // The development endpoints hand out tickets: only the web host's own pages may read them.
+    const cors = corsHeaders(req, url && isDevPath(url.pathname) ? deps.webOrigins : corsOrigins);
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+    if (!url) {
+      req.resume();
+      throw refuse(400, ErrorCode.INVALID_VALUE, 'Malformed request target');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
@@ -137,7 +197,6 @@ export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.S
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://api.local');
     const candidates = ROUTES.filter((r) => r.pattern.test(url.pathname));
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {
@@ -158,6 +217,7 @@ export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.S
       actor = user;
     }
     const { params, files } = await readParams(req, url, deps);
+    checkTexts(params);
     if (route.versioned) checkVersion(params);
     const match = route.pattern.exec(url.pathname) ?? [];
     const reply = await route.handle(

@@ -16,10 +16,13 @@ export interface ApiDeps {
   repo: Repo;
   // Public address of a bucket object, by key.
   mediaUrl: (key: string) => string;
-  publish: (channel: string, event: string, data: Record<string, unknown>) => Promise<void>;
+  // Queues a real-time event; it goes out after the reply, in order per channel.
+  publish: (channel: string, event: string, data: Record<string, unknown>) => void;
   realtime: { key: string; secret: string };
   maxPhotoBytes: number;
   devEndpoints: boolean;
+  // Pages that may call the development endpoints from a browser.
+  webOrigins: string[];
   log: (line: string) => void;
 }
 

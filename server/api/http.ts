@@ -7,7 +7,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly body: Record<string, unknown>,
   ) {
-    super(String(body.message ?? status));
+    super(typeof body.message === 'string' ? body.message : String(status));
   }
 }
 
@@ -31,6 +31,15 @@ export function sendJson(
 }
 
 export class BodyTooLarge extends Error {}
+
+// The request target as a URL, or null for a malformed one such as "http://[/x".
+export function requestUrl(req: http.IncomingMessage, base: string): URL | null {
+  try {
+    return new URL(req.url ?? '/', base);
+  } catch {
+    return null;
+  }
+}
 
 export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {

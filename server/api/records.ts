@@ -21,13 +21,23 @@ function baseUser(u: UserRow) {
   };
 }
 
+function clientWithGroups(u: UserRow, segmentIds: number[]) {
+  return { ...baseUser(u), segment_ids: segmentIds, primary_trainer: u.primary_trainer };
+}
+
 // A client as a coach sees it: groups are the viewer's own.
 export function clientRecord(repo: Repo, u: UserRow, viewer: UserRow) {
-  return {
-    ...baseUser(u),
-    segment_ids: repo.segmentIdsOf(u.id, viewer.id === u.id ? null : viewer.id),
-    primary_trainer: u.primary_trainer,
-  };
+  return clientWithGroups(u, repo.segmentIdsOf(u.id, viewer.id === u.id ? null : viewer.id));
+}
+
+// Many clients as clientRecord gives each, with one look-up of the viewer's groups for all.
+export function clientRecords(repo: Repo, clients: UserRow[], viewer: UserRow) {
+  const groups = repo.segmentIdsByMember(viewer.id);
+  return clients.map((u) =>
+    u.id === viewer.id
+      ? clientRecord(repo, u, viewer)
+      : clientWithGroups(u, groups.get(u.id) ?? []),
+  );
 }
 
 export function trainerRecord(u: UserRow) {

@@ -5,6 +5,7 @@ import http from 'node:http';
 import busboy from 'busboy';
 import type { Repo } from '../db/repo';
 import type { BucketSettings } from '../settings';
+import { requestUrl } from '../api/http';
 import { safeEqual } from '../realtime/signing';
 import { etagOf, isoUtc } from '../util';
 import { parseCredential, policySignature } from './sigv4';
@@ -375,7 +376,8 @@ export function createBucketServer({
 
   // Path-style "/{bucket}/{key}", or virtual-hosted "{bucket}.host/{key}".
   function locate(req: http.IncomingMessage): { bucket: string; key: string } {
-    const url = new URL(req.url ?? '/', 'http://bucket.local');
+    const url = requestUrl(req, 'http://bucket.local');
+    if (!url) throw new S3Error(400, 'InvalidURI', 'Could not parse the specified URI.');
     const host = (req.headers.host ?? '').split(':')[0] ?? '';
     const decode = (text: string) => {
       try {

@@ -1,6 +1,6 @@
 // Data access of the coaching server: every query is a fixed text with bound parameters.
 import type { Db } from './sqlite';
-import { SCHEMA, TABLES } from './schema';
+import { INDEXES, SCHEMA, SCHEMA_VERSION, TABLES, tableDefinition } from './schema';
 
 export type Role = 'admin' | 'trainer' | 'client';
 
@@ -112,6 +112,44 @@ export class Repo {
 
   hasSchema(): boolean {
     return !!this.db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'");
+  }
+
+  // Brings a file made by an earlier schema up to date, keeping its data.
+  migrate(): void {
+    const version = this.db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+    if (version >= SCHEMA_VERSION) return;
+    const stored = new Map(
+      this.db
+        .all<{ name: string; sql: string }>(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'table'",
+        )
+        .map((t) => [t.name, t.sql]),
+    );
+    // Tables made without AUTOINCREMENT would give a deleted row's id again: copy them over.
+    const rebuild = TABLES.filter(
+      (t) =>
+        tableDefinition(t).includes('AUTOINCREMENT') && !stored.get(t)?.includes('AUTOINCREMENT'),
+    );
+    this.db.exec('PRAGMA foreign_keys = OFF');
+    try {
+      this.db.transaction(() => {
+        for (const table of rebuild) {
+          this.db.exec(
+            tableDefinition(table).replace(
+              `CREATE TABLE ${table} (`,
+              `CREATE TABLE ${table}__new (`,
+            ),
+          );
+          this.db.exec(`INSERT INTO ${table}__new SELECT * FROM ${table}`);
+          this.db.exec(`DROP TABLE ${table}`);
+          this.db.exec(`ALTER TABLE ${table}__new RENAME TO ${table}`);
+        }
+        for (const index of INDEXES) this.db.exec(index);
+        this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } finally {
+      this.db.exec('PRAGMA foreign_keys = ON');
+    }
   }
 
   recreateSchema(): void {
@@ -304,6 +342,23 @@ export class Repo {
             [userId, ownerId],
           );
     return rows.map((r) => r.id);
+  }
+
+  // Every member of one owner's groups with the ids of its groups there, ascending.
+  segmentIdsByMember(ownerId: number): Map<number, number[]> {
+    const rows = this.db.all<{ user_id: number; segment_id: number }>(
+      `SELECT m.user_id, s.id AS segment_id FROM segments s
+       JOIN segment_members m ON m.segment_id = s.id
+       WHERE s.owner_id = ? ORDER BY m.user_id, s.id`,
+      [ownerId],
+    );
+    const byMember = new Map<number, number[]>();
+    for (const row of rows) {
+      const ids = byMember.get(row.user_id);
+      if (ids) ids.push(row.segment_id);
+      else byMember.set(row.user_id, [row.segment_id]);
+    }
+    return byMember;
   }
 
   // Replaces a user's memberships among one owner's groups.

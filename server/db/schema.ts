@@ -1,4 +1,6 @@
 // Tables of the local coaching server. Dropped and created again by a reset.
+// Every integer key is AUTOINCREMENT: an id, once given, is never given again (a deleted group's
+// id names no later group).
 export const TABLES = [
   'unread_marks',
   'message_files',
@@ -11,16 +13,16 @@ export const TABLES = [
   'bucket_objects',
 ] as const;
 
-export const SCHEMA = `
+const TABLE_SCHEMA = `
 CREATE TABLE photos (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   content_type TEXT NOT NULL,
   bytes BLOB NOT NULL,
   etag TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   handle TEXT UNIQUE,
   role TEXT NOT NULL CHECK (role IN ('admin', 'trainer', 'client')),
   first_name TEXT NOT NULL,
@@ -35,7 +37,7 @@ CREATE TABLE users (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE segments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   owner_id INTEGER NOT NULL REFERENCES users(id),
   name TEXT NOT NULL,
   is_social INTEGER NOT NULL DEFAULT 0,
@@ -48,7 +50,7 @@ CREATE TABLE segment_members (
   PRIMARY KEY (segment_id, user_id)
 );
 CREATE TABLE messages (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   channel_id TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
   message TEXT NOT NULL,
@@ -63,9 +65,8 @@ CREATE TABLE messages (
   link_image_key TEXT,
   link_description TEXT
 );
-CREATE INDEX messages_by_channel ON messages (channel_id, date_time, id);
 CREATE TABLE message_files (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   object_key TEXT NOT NULL
@@ -90,3 +91,26 @@ CREATE TABLE bucket_objects (
   last_modified TEXT NOT NULL
 );
 `;
+
+// Created with the tables, and on opening a file made before an index was added.
+export const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS messages_by_channel ON messages (channel_id, date_time, id)',
+  // A trainer's clients, its groups, and the groups of one user.
+  'CREATE INDEX IF NOT EXISTS users_by_trainer ON users (primary_trainer)',
+  'CREATE INDEX IF NOT EXISTS segments_by_owner ON segments (owner_id)',
+  'CREATE INDEX IF NOT EXISTS segment_members_by_user ON segment_members (user_id)',
+];
+
+// Raised whenever a file made by an earlier schema needs migrate() (see repo.ts).
+export const SCHEMA_VERSION = 2;
+
+export const SCHEMA = `${TABLE_SCHEMA}${INDEXES.join(';\n')};
+PRAGMA user_version = ${SCHEMA_VERSION};
+`;
+
+// The CREATE TABLE statement of one table, as the schema holds it.
+export function tableDefinition(table: string): string {
+  const found = new RegExp(`CREATE TABLE ${table} \\([\\s\\S]*?\\n\\);`).exec(TABLE_SCHEMA);
+  if (!found) throw new Error(`no table ${table} in the schema`);
+  return found[0];
+}

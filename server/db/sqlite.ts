@@ -16,7 +16,7 @@ function loadSqlJs(): Promise<initSqlJs.SqlJsStatic> {
     const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
     const wasm = fs.readFileSync(wasmPath);
     const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
-    sqlModule = initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
+    sqlModule = initSqlJs({ wasmBinary });
   }
   return sqlModule;
 }
@@ -112,9 +112,11 @@ export class Db {
   flush(): void {
     if (!this.file || !this.dirty || this.depth > 0) return;
     this.dirty = false;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    fs.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
     const tmp = `${this.file}.tmp`;
-    fs.writeFileSync(tmp, this.sql.export());
+    // The file holds every user's ticket: its owner's alone, even where a stale copy was left.
+    fs.writeFileSync(tmp, this.sql.export(), { mode: 0o600 });
+    fs.chmodSync(tmp, 0o600);
     fs.renameSync(tmp, this.file);
     // sql.js reopens the database on export, which drops connection pragmas.
     this.sql.run('PRAGMA foreign_keys = ON');

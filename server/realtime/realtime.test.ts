@@ -1,11 +1,14 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Pusher from 'pusher';
 import PusherClient from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import WebSocket from 'ws';
+import { ErrorCode } from '../../src/api/errorCodes';
 import type { Stack } from '../stack';
 import { startStack } from '../stack';
 import { call } from '../testing/apiClient';
-import { channelAuth } from './signing';
+import { channelAuth, rawText } from './signing';
 
 let stack: Stack;
 const clients: PusherClient[] = [];
@@ -84,6 +87,38 @@ describe('the real pusher-js client', () => {
     expect(events[1]).toMatchObject({ message: photoUrl, sender_id: trainer.id, mime_type: 1 });
   });
 
+  test('a chat message is stored only when the service can deliver it', async () => {
+    const clientId = user('client4').id;
+    const channel = realClient('client4').subscribe(`private-1-${clientId}`);
+    await once(channel, 'pusher:subscription_succeeded');
+    const delivered: string[] = [];
+    channel.bind('NEW_MESSAGE', (data: { message: string }) => delivered.push(data.message));
+    const send = (channelId: string, message: string) =>
+      call(stack.apiUrl, 'PUT', `/channels/${channelId}/messages/new`, {
+        ticket: user('trainer1').ticket,
+        params: { message },
+      });
+    const tooLong = 'x'.repeat(15005);
+    for (const text of [tooLong, '😀'.repeat(4000)]) {
+      const reply = await send(`1-${clientId}`, text);
+      expect([reply.status, reply.body.error_code]).toEqual([400, ErrorCode.INVALID_VALUE]);
+    }
+    const fits = 'y'.repeat(10000);
+    const next = once<{ message: string }>(channel, 'NEW_MESSAGE');
+    expect((await send(`1-${clientId}`, fits)).status).toBe(200);
+    expect((await next).message).toBe(fits);
+    expect(delivered).toEqual([fits]);
+
+    const stored = await call(stack.apiUrl, 'GET', `/channels/1-${clientId}/messages`, {
+      ticket: user('trainer1').ticket,
+    });
+    const texts = (stored.body.messages as { message: string }[]).map((m) => m.message);
+    expect(texts).toContain(fits);
+    expect(texts).not.toContain(tooLong);
+    // Notes are never published, so they keep the longer limit.
+    expect((await send(`2-${clientId}`, tooLong)).status).toBe(200);
+  });
+
   test('is refused a channel of another client', async () => {
     const channel = realClient('client1').subscribe(`private-1-${user('client2').id}`);
     const error = await once<{ type: string; status: number }>(
@@ -115,6 +150,113 @@ describe('the real pusher-js client', () => {
   });
 });
 
+// Sits in front of the real-time REST API and keeps the first request waiting: until a second
+// one has been answered (so an unordered publisher overtakes it), or until released.
+async function holdFirstProxy(): Promise<{
+  port: number;
+  target: { port: number };
+  release(): void;
+  close(): Promise<void>;
+}> {
+  const target = { port: 0 };
+  let seen = 0;
+  let held: (() => void) | null = null;
+  const release = () => {
+    const go = held;
+    held = null;
+    go?.();
+  };
+  const server = http.createServer((req, res) => {
+    const forward = () =>
+      req.pipe(
+        http.request(
+          {
+            host: '127.0.0.1',
+            port: target.port,
+            method: req.method,
+            path: req.url,
+            headers: req.headers,
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+            answer.on('end', release);
+          },
+        ),
+      );
+    seen += 1;
+    if (seen === 1) held = forward;
+    else forward();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    target,
+    release,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('publishing of chat messages', () => {
+  test('a PUT answers once stored; concurrent sends arrive in stored order', async () => {
+    const proxy = await holdFirstProxy();
+    const own = await startStack({ publishTo: { host: '127.0.0.1', port: proxy.port } });
+    proxy.target.port = own.realtime.port;
+    const client = new PusherClient(own.realtime.key, {
+      cluster: 'us2',
+      wsHost: own.realtime.host,
+      wsPort: own.realtime.port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      disableStats: true,
+      channelAuthorization: {
+        endpoint: `${own.apiUrl}/pusher_tokens/new`,
+        transport: 'ajax',
+        headers: { 'X-AUTHTKT': own.users.client3?.ticket ?? '' },
+      },
+    });
+    try {
+      const chatId = `1-${own.users.client3?.id}`;
+      const channel = client.subscribe(`private-${chatId}`);
+      await once(channel, 'pusher:subscription_succeeded');
+      const count = 50;
+      const texts: string[] = [];
+      const received = new Promise<void>((resolve) =>
+        channel.bind('NEW_MESSAGE', (data: { message: string }) => {
+          texts.push(data.message);
+          if (texts.length === count) resolve();
+        }),
+      );
+      const replies = await Promise.all(
+        Array.from({ length: count }, (_, n) =>
+          call(own.apiUrl, 'PUT', `/channels/${chatId}/messages/new`, {
+            ticket: own.users[n % 2 ? 'trainer1' : 'client3']?.ticket,
+            params: { message: `message ${n}` },
+          }),
+        ),
+      );
+      expect(replies.every((r) => r.status === 200)).toBe(true);
+      // Every send was answered while the first publish was still held.
+      expect(texts).toEqual([]);
+      proxy.release();
+      await received;
+      const stored = replies
+        .map((r) => r.body as { id: number; message: string })
+        .sort((a, b) => a.id - b.id)
+        .map((m) => m.message);
+      expect(texts).toEqual(stored);
+    } finally {
+      client.disconnect();
+      await own.stop();
+      await proxy.close();
+    }
+  });
+});
+
 // A bare WebSocket that records every protocol message.
 function rawSocket(path: string): {
   ws: WebSocket;
@@ -126,7 +268,7 @@ function rawSocket(path: string): {
   const queue: { event: string; data: string }[] = [];
   const waiting: ((m: { event: string; data: string }) => void)[] = [];
   ws.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as { event: string; data: string };
+    const message = JSON.parse(rawText(raw)) as { event: string; data: string };
     const waiter = waiting.shift();
     if (waiter) waiter(message);
     else queue.push(message);
@@ -232,6 +374,54 @@ describe('the protocol on the wire', () => {
   });
 });
 
+describe('malformed frames', () => {
+  const frames: [string, string | Buffer][] = [
+    ['JSON null', 'null'],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON number', '42'],
+    ['a JSON text', '"pusher:ping"'],
+    ['JSON true', 'true'],
+    ['an event that is not a text', '{"event": null, "data": {}}'],
+    ['a subscribe without data', '{"event": "pusher:subscribe", "data": null}'],
+    ['a subscribe whose data is the text "null"', '{"event": "pusher:subscribe", "data": "null"}'],
+    ['an unsubscribe with a list for data', '{"event": "pusher:unsubscribe", "data": []}'],
+    ['text that is not JSON', 'hello {'],
+    ['a binary frame', Buffer.from([0, 159, 146, 150])],
+    [
+      'a client event over the data limit',
+      JSON.stringify({ event: 'client-x', channel: 'private-1-4', data: 'x'.repeat(11 * 1024) }),
+    ],
+  ];
+
+  test('are answered with pusher:error or ignored, and the service keeps serving', async () => {
+    const { ws, next } = rawSocket(appPath());
+    await next();
+    for (const [, frame] of frames) ws.send(frame);
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    const replies: string[] = [];
+    for (let reply = await next(); reply.event !== 'pusher:pong'; reply = await next()) {
+      replies.push(reply.event);
+    }
+    expect(replies.every((event) => event === 'pusher:error')).toBe(true);
+
+    // A frame over the size limit closes that one connection, as WebSocket has it.
+    const huge = rawSocket(appPath());
+    await huge.next();
+    huge.ws.send('x'.repeat(1024 * 1024));
+    expect(await huge.closed).toBe(1009);
+
+    const chatId = `1-${user('client1').id}`;
+    const channel = realClient('client1').subscribe(`private-${chatId}`);
+    await once(channel, 'pusher:subscription_succeeded');
+    const received = once<{ message: string }>(channel, 'NEW_MESSAGE');
+    await call(stack.apiUrl, 'PUT', `/channels/${chatId}/messages/new`, {
+      ticket: user('trainer1').ticket,
+      params: { message: 'Still here.' },
+    });
+    expect((await received).message).toBe('Still here.');
+  });
+});
+
 describe('the REST publish API', () => {
   test.each([
     ['a wrong secret', { secret: 'not-the-secret' }, 401],
@@ -241,6 +431,28 @@ describe('the REST publish API', () => {
     const publisher = publisherFor(change);
     await expect(publisher.trigger('private-1-4', 'x', {})).rejects.toMatchObject({ status });
   });
+
+  test.each(['null', '[]', '7', '"text"', '{"batch": null}', '{"batch": [null]}'])(
+    'refuses a signed batch body %s with 400',
+    async (body) => {
+      const publisher = publisherFor();
+      const token = (publisher as unknown as { config: { token: unknown } }).config.token;
+      const { createSignedQueryString } = jest.requireActual<{
+        createSignedQueryString: (t: unknown, r: object) => string;
+      }>('pusher/lib/requests');
+      const path = `/apps/${stack.realtime.appId}/batch_events`;
+      const query = createSignedQueryString(token, { method: 'POST', path, body });
+      const res = await fetch(
+        `http://${stack.realtime.host}:${stack.realtime.port}${path}?${query}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        },
+      );
+      expect(res.status).toBe(400);
+    },
+  );
 
   test('refuses a body that does not match its signed checksum', async () => {
     const publisher = publisherFor();

@@ -5,12 +5,13 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RealtimeSettings } from '../settings';
-import { BodyTooLarge, close, readBody } from '../api/http';
-import { channelAuth, hmacHex, md5Hex, restSignText, safeEqual } from './signing';
+import { BodyTooLarge, close, readBody, requestUrl } from '../api/http';
+import { channelAuth, hmacHex, md5Hex, rawText, restSignText, safeEqual } from './signing';
 
 export const PROTOCOL_VERSION = 7;
 const ACTIVITY_TIMEOUT = 120;
-const MAX_EVENT_DATA = 10 * 1024;
+// Pusher's limit on the data of one event, in bytes.
+export const MAX_EVENT_DATA = 10 * 1024;
 const MAX_TIMESTAMP_SKEW = 600;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 
@@ -115,15 +116,26 @@ export function createRealtimeServer(
     send(conn.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   }
 
+  function protocolError(ws: WebSocket, message: string): void {
+    send(ws, { event: 'pusher:error', data: JSON.stringify({ code: null, message }) });
+  }
+
   function onMessage(conn: Connection, raw: string): void {
-    let message: { event?: unknown; data?: unknown; channel?: unknown };
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw) as typeof message;
+      parsed = JSON.parse(raw);
     } catch {
-      send(conn.ws, {
-        event: 'pusher:error',
-        data: JSON.stringify({ code: null, message: 'Invalid JSON' }),
-      });
+      protocolError(conn.ws, 'Invalid JSON');
+      return;
+    }
+    // Any JSON value may arrive; only an event record is a message of the protocol.
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      protocolError(conn.ws, 'A message must be a JSON object');
+      return;
+    }
+    const message = parsed as { event?: unknown; data?: unknown; channel?: unknown };
+    if (typeof message.event !== 'string') {
+      protocolError(conn.ws, 'A message must name its event');
       return;
     }
     let data = message.data;
@@ -155,7 +167,6 @@ export function createRealtimeServer(
     }
     // Client events: only on private channels that this socket has joined.
     if (
-      typeof message.event === 'string' &&
       message.event.startsWith('client-') &&
       typeof message.channel === 'string' &&
       message.channel.startsWith('private-') &&
@@ -163,6 +174,10 @@ export function createRealtimeServer(
     ) {
       const payload =
         typeof message.data === 'string' ? message.data : JSON.stringify(message.data ?? {});
+      if (Buffer.byteLength(payload) > MAX_EVENT_DATA) {
+        protocolError(conn.ws, 'Event data is too large');
+        return;
+      }
       deliver(message.channel, message.event, payload, conn.socketId);
     }
   }
@@ -194,7 +209,19 @@ export function createRealtimeServer(
     }
     const conn: Connection = { socketId: newSocketId(), ws, channels: new Set() };
     connections.add(conn);
-    ws.on('message', (raw) => onMessage(conn, raw.toString()));
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) {
+        protocolError(ws, 'Binary frames are not part of the protocol');
+        return;
+      }
+      try {
+        onMessage(conn, rawText(raw));
+      } catch (error) {
+        // One bad frame must never take the service down.
+        log(`real-time message error: ${(error as Error).message}`);
+        protocolError(ws, 'The message could not be handled');
+      }
+    });
     ws.on('close', () => {
       for (const channel of [...conn.channels]) leave(conn, channel);
       connections.delete(conn);
@@ -241,7 +268,12 @@ export function createRealtimeServer(
   }
 
   async function onRest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://realtime.local');
+    const url = requestUrl(req, 'http://realtime.local');
+    if (!url) {
+      req.resume();
+      textResponse(res, 400, 'Malformed request target');
+      return;
+    }
     const match = /^\/apps\/([^/]+)\/(events|batch_events)$/.exec(url.pathname);
     if (!match) {
       req.resume();
@@ -263,13 +295,18 @@ export function createRealtimeServer(
       textResponse(res, 401, authError);
       return;
     }
-    let parsed: { batch?: unknown } & RestEvent;
+    let json: unknown;
     try {
-      parsed = JSON.parse(body.toString('utf8')) as typeof parsed;
+      json = JSON.parse(body.toString('utf8'));
     } catch {
       textResponse(res, 400, 'The body is not JSON');
       return;
     }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      textResponse(res, 400, 'The body must be a JSON object');
+      return;
+    }
+    const parsed = json as { batch?: unknown } & RestEvent;
     const events = match[2] === 'batch_events' ? parsed.batch : [parsed];
     if (!Array.isArray(events) || events.length === 0 || events.length > 10) {
       textResponse(res, 400, 'batch must hold 1 to 10 events');

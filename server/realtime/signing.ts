@@ -34,3 +34,9 @@ export function restSignText(method: string, path: string, query: URLSearchParam
 export function md5Hex(body: Buffer | string): string {
   return crypto.createHash('md5').update(body).digest('hex');
 }
+
+/** The text of a WebSocket message, whichever of its three shapes the library hands over. */
+export function rawText(raw: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw).toString('utf8');
+}

@@ -7,7 +7,8 @@ export type Params = Record<string, unknown>;
 
 const MAX_REDIRECTS = 5;
 
-function fieldText(value: unknown): string {
+/** A parameter's value as text: records and lists as JSON. */
+export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
@@ -37,6 +38,8 @@ export interface HttpReply {
   response: Response;
   /** Ends the time limit; call it once the body has been read. */
   done: () => void;
+  /** Whether the time limit ran out, which also cuts off a body still being read. */
+  timedOut: () => boolean;
 }
 
 /**
@@ -75,6 +78,7 @@ export async function http(
     getTimeLimit(isForm ? 'upload' : limitKind),
   );
   const done = () => clearTimeout(timer);
+  const reply = (response: Response): HttpReply => ({ response, done, timedOut: () => timedOut });
 
   try {
     let target = url;
@@ -87,7 +91,7 @@ export async function http(
         redirect: 'manual',
         signal: controller.signal,
       });
-      if (!isRedirect(response)) return { response, done };
+      if (!isRedirect(response)) return reply(response);
       const location = response.headers.get('Location');
       const next = location === null ? undefined : new URL(location, target).href;
       // A browser hides where a redirect leads, and a write must not turn into a GET.

@@ -14,7 +14,7 @@ import type { JsonRecord } from '../state/records';
 import { API_VERSION, getAbsoluteUrl, VERSION } from './config';
 import { HttpFailure } from './failure';
 import type { Failure } from './failure';
-import { http } from './http';
+import { fieldText, http } from './http';
 import type { HttpReply } from './http';
 import type { HttpMethod, Params } from './http';
 
@@ -50,26 +50,16 @@ function queryString(params: Params): string {
     .filter(([, value]) => value !== undefined)
     .map(
       ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`,
+        `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : fieldText(value))}`,
     )
     .join('&');
-}
-
-// A body cut off by the time limit reads as no reply, not as an unreadable one.
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return (await response.json()) as unknown;
-  } catch (error) {
-    if (error instanceof Error && error.name === 'AbortError') {
-      throw new HttpFailure({ kind: 'timeout' });
-    }
-    throw error;
-  }
 }
 
 // Built as plain objects: the family member texts are computed, so the union cannot check them.
 const lifecycle = (type: string, payload?: unknown): AppAction =>
   (payload === undefined ? { type } : { type, payload }) as AppAction;
+
+const readJson = (response: Response): Promise<unknown> => response.json();
 
 export function* callAPI<T extends RequestType>(
   actionType: T,
@@ -119,7 +109,13 @@ export function* callAPI<T extends RequestType>(
     yield put(lifecycle(getErrorActionType(actionType)));
     result.ok = false;
     result.status = -1;
-    result.failure = error instanceof HttpFailure ? error.failure : { kind: 'unreadable' };
+    // A body cut off by the time limit reads as no reply, not as an unreadable one.
+    result.failure =
+      error instanceof HttpFailure
+        ? error.failure
+        : reply?.timedOut()
+          ? { kind: 'timeout' }
+          : { kind: 'unreadable' };
   }
   if (!silentRequest) yield put(lifecycle(REQUEST_ENDED));
   return result;

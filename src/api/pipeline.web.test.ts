@@ -1,6 +1,6 @@
 import { ADD_GROUP, GET_GROUPS, UPDATE_USER_SETTINGS } from '../state/actionTypes';
 import { createRecordingStore } from '../test/recordingStore';
-import { json, startScriptedServer } from '../test/scriptedServer';
+import { json, redirect, silence, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { setWebHostConstants } from '../test/webHost';
 import { getAPI, postAPI, putAPI } from './pipeline';
@@ -46,6 +46,8 @@ describe('request lifecycle and result record', () => {
   const cases: {
     name: string;
     reply: ScriptedReply;
+    /** The host's REQUEST_TIMEOUT_MS for this case. */
+    timeLimit?: number;
     options?: RequestOptions<typeof T.REQUEST>;
     actions: { type: string; payload?: unknown }[];
     result: ApiResult;
@@ -144,10 +146,37 @@ describe('request lifecycle and result record', () => {
       actions: [{ type: T.ERROR }],
       result: { ok: false, status: -1, jsonResp: {}, failure: { kind: 'noConnection' } },
     },
+    {
+      name: 'no reply within the time limit',
+      reply: silence(),
+      timeLimit: 100,
+      actions: [{ type: T.ERROR }],
+      result: { ok: false, status: -1, jsonResp: {}, failure: { kind: 'timeout' } },
+    },
+    {
+      name: 'a redirect to another origin',
+      reply: redirect(302, 'http://127.0.0.1:1/segments'),
+      actions: [{ type: T.ERROR }],
+      result: {
+        ok: false,
+        status: -1,
+        jsonResp: {},
+        failure: { kind: 'redirected', status: 302 },
+      },
+    },
   ];
 
-  test.each(cases)('$name', async ({ reply: scripted, options, actions, result }) => {
+  test.each(cases)('$name', async ({ reply: scripted, timeLimit, options, actions, result }) => {
     reply = scripted;
+    if (timeLimit !== undefined) {
+      setWebHostConstants({
+        ROOT_URL: server.url,
+        AUTH_TOKEN: 'ticket-1',
+        PUSHER_KEY: 'k',
+        APP_NAME: 'Host',
+        REQUEST_TIMEOUT_MS: timeLimit,
+      });
+    }
     const { result: got, harness } = await runGet(options);
     expect(harness.actions).toEqual([
       { type: 'REQUEST_STARTED' },
@@ -213,6 +242,12 @@ describe('what goes on the wire', () => {
       { q: 'a b&c=d', n: 2, api_version: 1 },
       '/clients',
       '/clients?q=a%20b%26c%3Dd&n=2&api_version=10&version=1.0.0',
+    ],
+    [
+      'a list and a record, as JSON',
+      { ids: [1, 2], range: { from: 1 } },
+      '/clients',
+      '/clients?ids=%5B1%2C2%5D&range=%7B%22from%22%3A1%7D&api_version=10&version=1.0.0',
     ],
   ])('GET query string with %s', async (_name, params, path, url) => {
     await runGet(params ? { params } : undefined, path);

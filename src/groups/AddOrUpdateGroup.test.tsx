@@ -4,11 +4,11 @@ import { StackActions } from '@react-navigation/native';
 
 import type { AddOrUpdateGroupParams } from '../shell/navigation/routes';
 import { action } from '../state/actions';
-import type { GroupRecord } from '../state/records';
+import { exampleGroup } from '../test/examples';
 import { renderGroupScreens } from './renderGroupScreens';
 
-const runners: GroupRecord = { id: 3, name: 'Runners', is_social: true, is_default: false };
-const walkers: GroupRecord = { id: 7, name: 'Walkers', is_social: false, is_default: true };
+const runners = exampleGroup(3, 'Runners', { is_social: true });
+const walkers = exampleGroup(7, 'Walkers', { is_default: true });
 
 const ADD: AddOrUpdateGroupParams = { title: 'Add Group', name: '', is_social: true };
 const EDIT: AddOrUpdateGroupParams = { title: 'Settings', ...runners };
@@ -140,6 +140,36 @@ test('a change that keeps the number of groups leaves the editor open', async ()
   await view.put(action('UPDATE_GROUP_SUCCESS', { ...walkers, name: 'Strollers' }));
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [walkers, { ...runners, id: 30 }] }));
   expect(view.routeName()).toBe('AddOrUpdateGroup');
+});
+
+test.each([
+  {
+    undo: "a refused deletion's group put back",
+    before: [action('DELETE_GROUP_SUCCESS', 7)],
+    applied: action('UNDO_GROUP_CHANGE', { id: 7, group: walkers }),
+    count: 2,
+  },
+  {
+    undo: 'a group that refused settings made removed again',
+    before: [action('UPDATE_GROUP_SUCCESS', { ...walkers, id: 12 })],
+    applied: action('UNDO_GROUP_CHANGE', { id: 12 }),
+    count: 2,
+  },
+])('an open Add editor keeps what was typed over $undo', async ({ before, applied, count }) => {
+  const view = await renderGroupScreens(3);
+  await view.put(action('GET_GROUPS_SUCCESS', { segments: [runners, walkers] }));
+  for (const early of before) await view.put(early);
+  await view.navigate(StackActions.push('AddOrUpdateGroup', ADD));
+  await fireEvent.changeText(nameField(), 'Morning crew');
+
+  await view.put(applied);
+  expect(Object.keys(view.store.getState().groups)).toHaveLength(count);
+  expect(view.routeName()).toBe('AddOrUpdateGroup');
+  expect(nameField()).toHaveDisplayValue('Morning crew');
+
+  // Every other change of the count still closes it.
+  await view.put(action('ADD_GROUP_SUCCESS', { ...runners, id: 20 }));
+  expect(view.routeName()).toBe('GroupList');
 });
 
 test('saving the settings unchanged still sends them and leaves', async () => {

@@ -1,5 +1,5 @@
 // Adds a group, or changes an existing group's name and news-feed setting.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
@@ -10,12 +10,15 @@ import { Switch } from '../shell/Switch';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useStoreChanges } from '../state/hooks';
 import type { RootState } from '../state/reducers';
-import { selectGroups, selectInProcess } from '../state/selectors';
+import { selectGroups, selectGroupUndos, selectInProcess } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
 
-const selectGroupCount = (state: RootState) => Object.keys(selectGroups(state)).length;
+const selectCountAndUndos = (state: RootState) => ({
+  groupCount: Object.keys(selectGroups(state)).length,
+  undos: selectGroupUndos(state),
+});
 const selectAddInProcess = selectInProcess('createGroupRequest');
 
 export function AddOrUpdateGroup(): React.JSX.Element {
@@ -29,7 +32,6 @@ export function AddOrUpdateGroup(): React.JSX.Element {
   const [name, setName] = useState(() => screen.param('name', ''));
   const [isSocial, setIsSocial] = useState(() => screen.param('is_social', true));
   const inProcess = useAppSelector(selectAddInProcess);
-  const groupCount = useAppSelector(selectGroupCount);
 
   useLayoutEffect(() => {
     screen.setHeader({ title });
@@ -45,13 +47,11 @@ export function AddOrUpdateGroup(): React.JSX.Element {
   }, [goBack]);
 
   // Any change of the number of groups closes the editor, in both modes: it is how an add is
-  // seen to have been answered.
-  const lastCount = useRef(groupCount);
-  useEffect(() => {
-    if (groupCount === lastCount.current) return;
-    lastCount.current = groupCount;
-    leave();
-  }, [groupCount, leave]);
+  // seen to have been answered. A worker's undo of a refused change answers nothing, and would
+  // throw away what the user is typing. Seen per change: a redraw may fold an undo and an add.
+  useStoreChanges(selectCountAndUndos, (before, after) => {
+    if (after.groupCount !== before.groupCount && after.undos === before.undos) leave();
+  });
 
   const save = () => {
     if (inProcess) return;

@@ -2,18 +2,11 @@ import { Alert, NativeModules } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
-import type { GroupRecord } from '../state/records';
+import { exampleGroup } from '../test/examples';
 import { groupsWatchers } from './workers';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { renderGroupScreens } from './renderGroupScreens';
-
-const group = (id: number, name: string, is_default = false): GroupRecord => ({
-  id,
-  name,
-  is_social: true,
-  is_default,
-});
 
 const rowNames = () =>
   screen
@@ -33,7 +26,7 @@ test('loads on creation and lists the groups by id; no rows and no "Add Group" w
 
   await view.put(
     action('GET_GROUPS_SUCCESS', {
-      segments: [group(12, 'Alpha'), group(3, 'Zulu'), group(7, 'Mike')],
+      segments: [exampleGroup(12, 'Alpha'), exampleGroup(3, 'Zulu'), exampleGroup(7, 'Mike')],
     }),
   );
   expect(rowNames()).toEqual(['Zulu', 'Mike', 'Alpha']);
@@ -47,7 +40,7 @@ test('loads on creation and lists the groups by id; no rows and no "Add Group" w
 
 test('a press on a row opens its members', async () => {
   const view = await renderGroupScreens(3);
-  await view.put(action('GET_GROUPS_SUCCESS', { segments: [group(3, 'Runners')] }));
+  await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(3, 'Runners')] }));
   await fireEvent.press(screen.getByText('Runners'));
   expect(view.navigation.getCurrentRoute()).toMatchObject({
     name: 'GroupMembers',
@@ -60,12 +53,21 @@ test.each([
   { kind: 'another group', isDefault: false, entries: ['Edit Settings', 'Delete Group', 'Cancel'] },
 ])('the menu of $kind offers $entries', async ({ isDefault, entries }) => {
   const view = await renderGroupScreens(3);
-  await view.put(action('GET_GROUPS_SUCCESS', { segments: [group(4, 'Everyone', isDefault)] }));
+  await view.put(
+    action('GET_GROUPS_SUCCESS', {
+      segments: [exampleGroup(4, 'Everyone', { is_default: isDefault })],
+    }),
+  );
   await fireEvent.press(screen.getByRole('button', { name: 'Menu of Everyone' }));
   expect(menuEntries()).toEqual(entries);
 
   // Edit Settings takes the record as the store holds it when the option is chosen.
-  await view.put(action('UPDATE_GROUP_SUCCESS', { ...group(4, 'All clients', isDefault) }));
+  await view.put(
+    action(
+      'UPDATE_GROUP_SUCCESS',
+      exampleGroup(4, 'All clients', { is_social: true, is_default: isDefault }),
+    ),
+  );
   await fireEvent.press(screen.getByText('Edit Settings'));
   expect(view.navigation.getCurrentRoute()).toMatchObject({
     name: 'AddOrUpdateGroup',
@@ -83,7 +85,7 @@ test.each(['Cancel', 'the backdrop'])(
   '%s closes the menu and does nothing else',
   async (closer) => {
     const view = await renderGroupScreens(3);
-    await view.put(action('GET_GROUPS_SUCCESS', { segments: [group(4, 'Runners')] }));
+    await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(4, 'Runners')] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Menu of Runners' }));
     await fireEvent.press(
       closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('menu-backdrop'),
@@ -112,7 +114,9 @@ describe('with the group workers running and a server that has not answered yet'
     const view = await renderGroupScreens(3);
     const workers = view.start(groupsWatchers);
     await view.put(
-      action('GET_GROUPS_SUCCESS', { segments: [group(3, 'Runners'), group(7, 'Walkers')] }),
+      action('GET_GROUPS_SUCCESS', {
+        segments: [exampleGroup(3, 'Runners'), exampleGroup(7, 'Walkers')],
+      }),
     );
 
     await fireEvent.press(screen.getByRole('button', { name: 'Menu of Runners' }));

@@ -2,20 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
-import type { UserRecord } from '../state/records';
+import { exampleClient } from '../test/examples';
 import { renderGroupScreens } from './renderGroupScreens';
 
-const client = (id: number, first_name: string, last_name: string): UserRecord => ({
-  id,
-  first_name,
-  last_name,
-  user_photo_id: null,
-});
 const CLIENTS = [
-  client(12, 'zoe', 'Adams'),
-  client(7, 'Bea', 'Young'),
-  client(30, 'Al', 'North'),
-  client(4, 'Cal', 'Baker'),
+  exampleClient(12, { first_name: 'zoe', last_name: 'Adams', user_photo_id: null }),
+  exampleClient(7, { first_name: 'Bea', last_name: 'Young', user_photo_id: null }),
+  exampleClient(30, { first_name: 'Al', last_name: 'North', user_photo_id: null }),
+  exampleClient(4, { first_name: 'Cal', last_name: 'Baker', user_photo_id: null }),
 ];
 
 const boxes = () => screen.queryAllByRole('checkbox');

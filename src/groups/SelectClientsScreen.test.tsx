@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
 import { renderGroupScreens } from './renderGroupScreens';
+import { exampleClient } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
 
 const CLIENTS = [
-  { id: 3, first_name: 'Amy', last_name: 'Cole' },
-  { id: 7, first_name: 'Zed', last_name: 'Ames' },
-  { id: 12, first_name: 'bo', last_name: 'Dunn' },
+  exampleClient(3, { first_name: 'Amy', last_name: 'Cole' }),
+  exampleClient(7, { first_name: 'Zed', last_name: 'Ames' }),
+  exampleClient(12, { first_name: 'bo', last_name: 'Dunn' }),
 ];
 
 const hostEvents = captureHostEvents();

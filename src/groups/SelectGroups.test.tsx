@@ -2,17 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
-import type { GroupRecord } from '../state/records';
+import { exampleGroup } from '../test/examples';
 import { renderGroupScreens } from './renderGroupScreens';
 import { captureHostEvents } from '../test/hostEvents';
 
-const group = (id: number, name: string): GroupRecord => ({
-  id,
-  name,
-  is_social: true,
-  is_default: false,
-});
-const GROUPS = [group(7, 'Walkers'), group(3, 'Runners'), group(15, 'Lifters')];
+const GROUPS = [
+  exampleGroup(7, 'Walkers'),
+  exampleGroup(3, 'Runners'),
+  exampleGroup(15, 'Lifters'),
+];
 
 const hostEvents = captureHostEvents();
 

@@ -1,6 +1,7 @@
 // Refused and lost requests, against a scripted server: early changes are put back and reported.
 import { rootWorker } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
+import { exampleGroup } from '../test/examples';
 import { createRecordingStore, until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
@@ -13,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const social = { id: 7, name: 'Runners', is_social: true, is_default: false, members_count: 3 };
-const other = { id: 9, name: 'Lifters', is_social: false, is_default: true };
+const social = exampleGroup(7, 'Runners', { is_social: true, members_count: 3 });
+const other = exampleGroup(9, 'Lifters', { is_default: true });
 
 function setup(serverReply: ScriptedReply) {
   reply = serverReply;
@@ -63,7 +64,7 @@ describe.each(failures)('after %s', (_name, failure) => {
       'UPDATE_GROUP_SETTINGS_PENDING',
       'UPDATE_GROUP_SETTINGS_ERROR',
       'REQUEST_ENDED',
-      'UPDATE_GROUP_SUCCESS',
+      'UNDO_GROUP_CHANGE',
       'SHOW_STATUS_BAR_MESSAGE',
     ]);
     expect(state().statusBar).toEqual({
@@ -86,6 +87,10 @@ describe.each(failures)('after %s', (_name, failure) => {
       type: 1,
       message: '"Runners" could not be deleted.',
     });
+    // The log shows an undo, never a server success that did not happen.
+    expect(harness.types().slice(-2)).toEqual(['UNDO_GROUP_CHANGE', 'SHOW_STATUS_BAR_MESSAGE']);
+    expect(harness.types()).not.toContain('UPDATE_GROUP_SUCCESS');
+    expect(state().groupMembers[7]).toEqual([1, 2]);
     stop();
   });
 
@@ -103,6 +108,11 @@ describe.each(failures)('after %s', (_name, failure) => {
       type: 1,
       message: 'The members of "Runners" could not be saved.',
     });
+    expect(harness.types().slice(-2)).toEqual([
+      'UNDO_GROUP_MEMBERS_CHANGE',
+      'SHOW_STATUS_BAR_MESSAGE',
+    ]);
+    expect(harness.types()).not.toContain('GET_GROUP_MEMBERS_SUCCESS');
     stop();
   });
 
@@ -128,6 +138,37 @@ describe.each(failures)('after %s', (_name, failure) => {
     expect(state().clients).toBe(before.clients);
     stop();
   });
+});
+
+test('settings refused for a group the store did not hold take it out again with an undo', async () => {
+  const { harness, dispatch, state, finished, stop } = setup(json(400, { error_code: 2 }));
+  dispatch({
+    type: 'UPDATE_GROUP_SETTINGS_REQUEST',
+    payload: { id: 12, name: 'Ghost', is_social: false, is_default: false },
+  });
+  expect(Object.keys(state().groups)).toEqual(['7', '9', '12']);
+  await finished();
+  await until(() => harness.types().includes('SHOW_STATUS_BAR_MESSAGE'));
+  expect(Object.keys(state().groups)).toEqual(['7', '9']);
+  expect(harness.types()).toContain('UNDO_GROUP_CHANGE');
+  expect(harness.types()).not.toContain('DELETE_GROUP_SUCCESS');
+  stop();
+});
+
+test.each([
+  ['no id', {}],
+  ['an id that is text', { id: '12' }],
+  ['an id that is null', { id: null }],
+])('an add answered with %s stores nothing, clears the flag and says so', async (_n, body) => {
+  const { harness, dispatch, state, finished, stop } = setup(json(200, body));
+  dispatch({ type: 'ADD_GROUP_REQUEST', payload: { name: 'New', is_social: true } });
+  await finished();
+  await until(() => harness.types().includes('SHOW_STATUS_BAR_MESSAGE'));
+  expect(state().requests.createGroupRequest).toEqual({ inProcess: false });
+  expect(Object.keys(state().groups)).toEqual(['7', '9']);
+  expect(harness.types()).not.toContain('ADD_GROUP_SUCCESS');
+  expect(state().statusBar).toMatchObject({ type: 1, title: 'Group not added' });
+  stop();
 });
 
 test('an undo leaves alone a later change made while the refused request was out', async () => {

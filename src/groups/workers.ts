@@ -1,32 +1,34 @@
 // Workers of the group and client requests: each makes one call through the pipeline.
-import { put, select } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
 import {
   ADD_GROUP,
   DELETE_GROUP,
+  FORGET_GROUP_MEMBERS,
   GET_CLIENTS,
   GET_GROUP_MEMBERS,
   GET_GROUPS,
   GET_USER_DETAILS,
+  UNDO_GROUP_CHANGE,
+  UNDO_GROUP_MEMBERS_CHANGE,
   UPDATE_GROUP,
   UPDATE_GROUP_MEMBERS,
   UPDATE_GROUP_SETTINGS,
 } from '../state/actionTypes';
-import type { EntityMap, GroupRecord } from '../state/records';
+import type { GroupRecord } from '../state/records';
 import { selectGroupMembers, selectGroups } from '../state/selectors';
-import type { GroupMembersState } from '../state/reducers';
-import { watchEvery } from '../state/workers';
+import { selectState, watchEvery } from '../state/workers';
 import { showErrorStatus } from '../shell/status';
 
 function* groupRecord(id: number) {
-  const groups = (yield select(selectGroups)) as EntityMap<GroupRecord>;
+  const groups = yield* selectState(selectGroups);
   return groups[id];
 }
 
 function* memberList(id: number) {
-  const members = (yield select(selectGroupMembers)) as GroupMembersState;
+  const members = yield* selectState(selectGroupMembers);
   return members[id];
 }
 
@@ -41,15 +43,28 @@ export function* getGroups() {
 
 export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
   const { name, is_social } = payload;
-  yield* request(endpoints.addGroup, [], {
+  const { failure } = yield* request(endpoints.addGroup, [], {
     params: { name, is_social },
-    getSuccessPayload: (reply) => ({ id: reply.id as number, name, is_social, is_default: false }),
+    getSuccessPayload: (reply) => ({ id: groupId(reply.id), name, is_social, is_default: false }),
   });
+  // The server may have made the group: say so, rather than invite a second press.
+  if (failure?.kind === 'unreadable') {
+    yield* showErrorStatus(
+      'Group not added',
+      `The answer about "${name}" could not be read. Check the list before adding it again.`,
+    );
+  }
+}
+
+// An add answered without a usable id stores nothing and counts as a failure.
+function groupId(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('no group id');
+  return value;
 }
 
 export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
   const { id, name, is_social, is_default } = payload;
-  const before: GroupRecord | undefined = yield* groupRecord(id);
+  const before = yield* groupRecord(id);
   // Shown at once; put back below if the server refuses.
   const early = action(UPDATE_GROUP.SUCCESS, { name, is_social, id, is_default });
   yield put(early);
@@ -58,7 +73,7 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
   });
   if (ok) return;
   if ((yield* groupRecord(id)) === early.payload) {
-    yield put(before ? action(UPDATE_GROUP.SUCCESS, before) : action(DELETE_GROUP.SUCCESS, id));
+    yield put(action(UNDO_GROUP_CHANGE, before ? { id, group: before } : { id }));
   }
   yield* showErrorStatus(
     'Group not saved',
@@ -68,12 +83,15 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
 
 export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   const { id } = payload;
-  const before: GroupRecord | undefined = yield* groupRecord(id);
+  const before = yield* groupRecord(id);
   yield put(action(DELETE_GROUP.SUCCESS, id));
   const { ok } = yield* request(endpoints.deleteGroup, [id]);
-  if (ok) return;
+  if (ok) {
+    yield put(action(FORGET_GROUP_MEMBERS, { id }));
+    return;
+  }
   if (before && (yield* groupRecord(id)) === undefined) {
-    yield put(action(UPDATE_GROUP.SUCCESS, before));
+    yield put(action(UNDO_GROUP_CHANGE, { id, group: before }));
   }
   yield* showErrorStatus('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
@@ -93,11 +111,10 @@ export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_
     params: { ids: members },
   });
   if (ok) return;
-  // The members slice takes a member list from this action; no watcher starts on it.
   if (previous && (yield* memberList(id)) === members) {
-    yield put(action(GET_GROUP_MEMBERS.SUCCESS, { id, members: previous }));
+    yield put(action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }));
   }
-  const group: GroupRecord | undefined = yield* groupRecord(id);
+  const group = yield* groupRecord(id);
   yield* showErrorStatus(
     'Members not saved',
     `The members of ${quoted(group)} could not be saved.`,

@@ -114,6 +114,18 @@ test('a deleted group is gone at once and for good', async () => {
   stop();
 });
 
+test("a group's deletion, once the server takes it, forgets the group's members", async () => {
+  const { state, request, stop } = signIn('trainer1');
+  await request({ type: 'GET_GROUPS_REQUEST' });
+  const group = groupsOf(state()).find((g) => !g.is_default) as GroupRecord;
+  await request({ type: 'GET_GROUP_MEMBERS_REQUEST', payload: { id: group.id } });
+  expect(state().groupMembers[group.id]).toBeDefined();
+  await request({ type: 'DELETE_GROUP_REQUEST', payload: { id: group.id } });
+  await until(() => state().pendingRequestsCount === 0);
+  expect(state().groupMembers[group.id]).toBeUndefined();
+  stop();
+});
+
 test('the server refusing to delete the default group brings it back with an alert', async () => {
   const { state, request, stop } = signIn('trainer1');
   await request({ type: 'GET_GROUPS_REQUEST' });

@@ -1,2 +1,170 @@
-// Watchers of the conversation requests.
-export function* messagingWatchers(): Generator {}
+// Workers of the conversation: load, send (with media upload), real-time receive, check-in
+// answer and the context user. Sends the server has not accepted are kept in `sendStates`.
+import { call, delay, put, race, select, take } from 'redux-saga/effects';
+
+import { endpoints, request } from '../api/endpoints';
+import { mediaPublicBase, uploadMedia } from '../platform/mediaUpload';
+import type { UploadRequest } from '../platform/mediaUpload';
+import { action } from '../state/actions';
+import type { ActionOf, RealtimeAction } from '../state/actions';
+import {
+  ADD_MESSAGE,
+  GET_CONTEXT_USER,
+  MESSAGES,
+  RECEIVE_NEW_MESSAGE,
+  SEND_MESSAGE,
+  SET_SEND_STATE,
+  UPDATE_CHECKIN_STATUS,
+} from '../state/actionTypes';
+import type { MessageRecord, UserRecord } from '../state/records';
+import type { SendStatesState } from '../state/reducers';
+import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
+import { watchEvery } from '../state/workers';
+import { extensionOf, lookupMimeType } from '../shell/mime';
+import {
+  formatMessageObject,
+  MediaKind,
+  newMessageId,
+  receivedMessageRecord,
+} from './messageRecords';
+import type { ServerMessage } from './messageRecords';
+
+/** How long an event waits for the context user before it is compared with the sender. */
+export const ECHO_WAIT_MS = 3000;
+
+const UPLOADED = 201;
+
+function* channelList(channelId: string) {
+  return (yield select(selectChannelMessages(channelId))) as readonly MessageRecord[] | undefined;
+}
+
+function* unsentMessages() {
+  return (yield select(selectSendStates)) as SendStatesState;
+}
+
+export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
+  const { channelId } = payload;
+  const { ok } = yield* request(endpoints.getMessages, [channelId], {
+    // The server lists a channel oldest first; the slice holds it newest first.
+    getSuccessPayload: (reply) => ({
+      channelId,
+      messages: (reply.messages as ServerMessage[]).map(formatMessageObject).reverse(),
+    }),
+  });
+  if (ok) yield* keepUnsent(channelId);
+}
+
+/** Puts back, at the newest end and in their order, this device's records the server lacks. */
+function* keepUnsent(channelId: string) {
+  const list = (yield* channelList(channelId)) ?? [];
+  const present = new Set(list.map((m) => String(m._id)));
+  const unsent = Object.values(yield* unsentMessages()).filter(
+    (u) => u.channelId === channelId && !present.has(String(u.message._id)),
+  );
+  for (const { message } of unsent) yield put(action(ADD_MESSAGE, { channelId, message }));
+}
+
+/** Marks a picked photo or video by its MIME text, then shows the record at once. */
+function* addStep(channelId: string, message: MessageRecord) {
+  const copy: MessageRecord = { ...message };
+  if (copy.mime_type?.includes('image')) copy.mimeType = MediaKind.IMAGE;
+  if (copy.mime_type?.includes('video')) copy.mimeType = MediaKind.VIDEO;
+  yield put(action(ADD_MESSAGE, { channelId, message: copy }));
+  return copy;
+}
+
+function* postStep(channelId: string, text: string, mimeType: string | undefined) {
+  const { ok } = yield* request(endpoints.sendMessage, [channelId], {
+    params: mimeType === undefined ? { message: text } : { message: text, mime_type: mimeType },
+  });
+  return ok;
+}
+
+/** Uploads a photo or video; the public address when the bucket answered 201, else none. */
+function* uploadStep(localUri: string, recordMimeType: string | undefined) {
+  // A browser's object address has no extension of its own; the record's type stands in then.
+  const mimeType = lookupMimeType(localUri) ?? recordMimeType;
+  const extension = mimeType && extensionOf(mimeType);
+  const base = mediaPublicBase();
+  if (mimeType === undefined || extension === undefined || base === undefined) return undefined;
+  const objectName = `${newMessageId()}.${extension}`;
+  const upload: UploadRequest = { objectName, localUri, mimeType };
+  try {
+    const status = (yield call(uploadMedia, upload)) as number;
+    return status === UPLOADED ? `${base}chat%2F${objectName}` : undefined;
+  } catch {
+    // No answer, the time limit, or a file that cannot be read: a failed send.
+    return undefined;
+  }
+}
+
+function* deliver(channelId: string, record: MessageRecord) {
+  if (record.text !== '') return yield* postStep(channelId, record.text, record.mime_type);
+  const media = record.image || record.video || '';
+  const address = yield* uploadStep(media, record.mime_type);
+  return address === undefined ? false : yield* postStep(channelId, address, record.mime_type);
+}
+
+export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
+  const { channelId, message } = payload;
+  // A retry sends the record the list already shows, under the same `_id`.
+  const shown = (yield* channelList(channelId))?.find((m) => m._id === message._id);
+  const record = shown ?? (yield* addStep(channelId, message));
+  if (record.text === '' && !record.image && !record.video) return;
+  yield put(action(SET_SEND_STATE, { state: 'sending', channelId, message: record }));
+  const sent: boolean = yield* deliver(channelId, record);
+  yield put(
+    action(SET_SEND_STATE, { state: sent ? 'sent' : 'failed', channelId, message: record }),
+  );
+}
+
+/** A text of this device still awaiting its post: the server's echo of it arrived first. */
+function* isOwnPendingText(channelId: string, text: string) {
+  return Object.values(yield* unsentMessages()).some(
+    (u) => u.channelId === channelId && u.state === 'sending' && u.message.text === text,
+  );
+}
+
+/**
+ * The echo of the user's own message, which the send worker has already added. Before the context
+ * user is loaded, the echo is matched to this device's texts awaiting their post, or the worker
+ * waits briefly for the user.
+ */
+function* isEcho(channelId: string, data: RealtimeAction['data']) {
+  let user = (yield select(selectContextUser)) as Partial<UserRecord>;
+  if (user.id === undefined) {
+    if (yield* isOwnPendingText(channelId, data.message)) return true;
+    yield race({ loaded: take(GET_CONTEXT_USER.SUCCESS), gaveUp: delay(ECHO_WAIT_MS) });
+    user = (yield select(selectContextUser)) as Partial<UserRecord>;
+  }
+  return user.id === data.sender_id;
+}
+
+export function* receiveNewMessage({ channel, data }: RealtimeAction) {
+  const hasKind = 'mime_type' in data;
+  const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
+  const channelId = channel.slice('private-'.length);
+  if (yield* isEcho(channelId, data)) return;
+  yield* addStep(channelId, receivedMessageRecord(data, mimeType));
+  if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
+}
+
+export function* getContextUser() {
+  yield* request(endpoints.getContextUser, []);
+}
+
+export function* updateCheckinStatus({ payload }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
+  const { channelId, messageId, checkinStatus } = payload;
+  yield* request(endpoints.updateCheckinStatus, [channelId, messageId], {
+    params: { did_checkin: checkinStatus },
+  });
+}
+
+/** Watchers of the conversation requests. */
+export function* messagingWatchers(): Generator {
+  yield watchEvery(MESSAGES.REQUEST, loadMessages);
+  yield watchEvery(SEND_MESSAGE.REQUEST, sendMessage);
+  yield watchEvery(RECEIVE_NEW_MESSAGE, receiveNewMessage);
+  yield watchEvery(GET_CONTEXT_USER.REQUEST, getContextUser);
+  yield watchEvery(UPDATE_CHECKIN_STATUS.REQUEST, updateCheckinStatus);
+}

@@ -18,7 +18,7 @@ test('new inputs open a new stack over the same store, with the status alerts ov
 
   await view.rerender(<App entryRoute={7} params={{}} />);
   expect(screen.queryByTestId('nothing-to-show')).toBeNull();
-  expect(screen.getByText('TrainersList')).toBeOnTheScreen();
+  expect(screen.getByTestId('trainers-list')).toBeOnTheScreen();
   expect(created).toHaveBeenCalledTimes(1);
 
   const store = created.mock.results[0]?.value.store as AppStore;

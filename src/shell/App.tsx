@@ -3,6 +3,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hostRealtimeSettings, realtime } from '../platform/realtime';
 import { DialogHost } from './dialog/DialogHost';
 import { StatusAlertView } from './feedback/StatusAlertView';
 import { ScreenStack } from './navigation/stack';
@@ -45,6 +46,8 @@ export function App({ entryRoute, params, onStore }: AppProps) {
   const [handle] = useState(createAppStore);
   // Started while drawing, before any screen's effect dispatches; a second call does nothing.
   handle.start();
+  // The real-time client dispatches into this store; the same store again changes nothing.
+  realtime.configure(handle.store, hostRealtimeSettings());
   useEffect(() => {
     onStore?.(handle.store);
   }, [handle, onStore]);

@@ -50,6 +50,8 @@ export const MESSAGES = requestFamily('MESSAGES');
 export const SEND_MESSAGE = requestFamily('SEND_MESSAGE');
 export const RECEIVE_NEW_MESSAGE = 'RECEIVE_NEW_MESSAGE';
 export const ADD_MESSAGE = 'ADD_MESSAGE';
+/** Where a message made on this device stands with the server: sending, failed, or sent. */
+export const SET_SEND_STATE = 'SET_SEND_STATE';
 export const USER_SETTINGS_ROUTE = 'USER_SETTINGS_ROUTE';
 export const GET_CONTEXT_USER = requestFamily('GET_CONTEXT_USER');
 export const UPDATE_USER_SETTINGS = requestFamily('UPDATE_USER_SETTINGS');
@@ -63,6 +65,11 @@ export const UPDATE_GROUP_SETTINGS = requestFamily('UPDATE_GROUP_SETTINGS');
 export const GET_GROUP_MEMBERS = requestFamily('GET_GROUP_MEMBERS');
 export const UPDATE_GROUP_MEMBERS = requestFamily('UPDATE_GROUP_MEMBERS');
 export const DELETE_GROUP = requestFamily('DELETE_GROUP');
+/** The group workers' own undo of an early change that the server refused; no request family. */
+export const UNDO_GROUP_CHANGE = 'UNDO_GROUP_CHANGE';
+export const UNDO_GROUP_MEMBERS_CHANGE = 'UNDO_GROUP_MEMBERS_CHANGE';
+/** A deleted group's member list is dropped, so a later group can never show it. */
+export const FORGET_GROUP_MEMBERS = 'FORGET_GROUP_MEMBERS';
 export const REQUEST_STARTED = 'REQUEST_STARTED';
 export const REQUEST_ENDED = 'REQUEST_ENDED';
 export const GET_CLIENTS = requestFamily('GET_CLIENTS');

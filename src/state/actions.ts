@@ -4,6 +4,7 @@ import type {
   JsonRecord,
   MessageRecord,
   MfpConnectionRecord,
+  SendStateChange,
   StatusMessage,
   UserRecord,
 } from './records';
@@ -33,10 +34,12 @@ export interface NewTrainerPayload {
 }
 
 export interface UserSettingsPayload extends UserRecord {
-  user_role: number;
+  /** The role the settings screen was opened for (1 client, 2 trainer); absent counts as trainer. */
+  user_role?: number;
   photoUri: string | null;
   isPhotoChanged: boolean;
-  forMySettings: boolean;
+  /** The screen's `for_my_settings`, passed through as it came: only exactly true counts. */
+  forMySettings?: boolean;
 }
 
 export interface RealtimeEventData {
@@ -53,11 +56,12 @@ export interface PayloadMap {
   GET_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
   CREATE_MFP_CONNECTION_REQUEST: { mfp_username: string };
   CREATE_MFP_CONNECTION_SUCCESS: MfpConnectionRecord;
-  MESSAGES_REQUEST: JsonRecord;
+  MESSAGES_REQUEST: { channelId: string };
   MESSAGES_SUCCESS: { channelId: string; messages: MessageRecord[] };
-  SEND_MESSAGE_REQUEST: JsonRecord;
+  SEND_MESSAGE_REQUEST: { message: MessageRecord; channelId: string };
   SEND_MESSAGE_SUCCESS: JsonRecord;
   ADD_MESSAGE: { channelId: string; message: MessageRecord };
+  SET_SEND_STATE: SendStateChange;
   GET_CONTEXT_USER_REQUEST: undefined;
   GET_CONTEXT_USER_SUCCESS: UserRecord;
   UPDATE_USER_SETTINGS_REQUEST: UserSettingsPayload;
@@ -76,6 +80,10 @@ export interface PayloadMap {
   DELETE_GROUP_REQUEST: { id: number };
   /** A bare group id when written ahead of the server; the reply when the pipeline sends it. */
   DELETE_GROUP_SUCCESS: number | JsonRecord;
+  /** Puts back `group`, or removes the group when there was none before. */
+  UNDO_GROUP_CHANGE: { id: number; group?: GroupRecord };
+  UNDO_GROUP_MEMBERS_CHANGE: { id: number; members: readonly number[] };
+  FORGET_GROUP_MEMBERS: { id: number };
   REQUEST_STARTED: undefined;
   REQUEST_ENDED: undefined;
   GET_CLIENTS_REQUEST: undefined;
@@ -91,7 +99,11 @@ export interface PayloadMap {
   DELETE_TRAINER_SUCCESS: { id: number } | JsonRecord;
   GET_USER_DETAILS_REQUEST: number;
   GET_USER_DETAILS_SUCCESS: UserRecord;
-  UPDATE_CHECKIN_STATUS_REQUEST: JsonRecord;
+  UPDATE_CHECKIN_STATUS_REQUEST: {
+    channelId: string;
+    messageId: MessageRecord['_id'];
+    checkinStatus: boolean;
+  };
   UPDATE_CHECKIN_STATUS_SUCCESS: JsonRecord;
   DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_REQUEST: undefined;
   DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_SUCCESS: JsonRecord;

@@ -1,17 +1,14 @@
 // Screens reach the store only through these typed hooks and the selectors.
 import { useEffect, useRef } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import type { Dispatch } from 'redux';
 import type { AppAction } from './actions';
 import type { RootState } from './reducers';
 
-export type AppDispatch = (action: AppAction) => AppAction;
+export type AppDispatch = Dispatch<AppAction>;
 
-// react-redux types dispatch over its own action type; the store takes ours.
-export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;
-
-export function useAppSelector<T>(selector: (state: RootState) => T): T {
-  return useSelector(selector);
-}
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
 
 /**
  * Calls `onChange(previous, next)` after every store change that alters the selected record

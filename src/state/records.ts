@@ -10,6 +10,13 @@ export interface GroupRecord {
   [key: string]: unknown;
 }
 
+export interface PrimaryTrainer {
+  id: number;
+  first_name?: string;
+  last_name?: string;
+  photo_id?: number | string | null;
+}
+
 export interface UserRecord {
   id: number;
   first_name?: string;
@@ -20,7 +27,8 @@ export interface UserRecord {
   user_photo_id?: number | string | null;
   is_active?: boolean;
   segment_ids?: number[];
-  primary_trainer?: number | null;
+  /** An id in a client's record; the trainer's own record in the signed-in client's. */
+  primary_trainer?: number | PrimaryTrainer | null;
   have_downloaded_app?: boolean;
   [key: string]: unknown;
 }
@@ -53,6 +61,21 @@ export interface MessageRecord {
   mimeType?: number;
   mime_type?: string;
   isRich?: boolean;
+}
+
+/** A message made on this device that the server has not accepted yet. */
+export interface UnsentMessage {
+  state: 'sending' | 'failed';
+  channelId: string;
+  /** The record as the channel's list holds it, kept so a load cannot lose it. */
+  message: MessageRecord;
+}
+
+/** `sent` drops the entry: the server has the message. */
+export interface SendStateChange {
+  state: UnsentMessage['state'] | 'sent';
+  channelId: string;
+  message: MessageRecord;
 }
 
 export type MfpConnectionRecord = JsonRecord;

@@ -1,4 +1,5 @@
 import type { AppAction } from './actions';
+import { exampleGroup, exampleMessage, exampleUser } from '../test/examples';
 import { createReducer } from './reducers';
 import type { RootState } from './reducers';
 
@@ -12,21 +13,6 @@ function deepFreeze<T>(value: T): T {
   }
   return value;
 }
-
-const g = (id: number, name = `G${id}`, extra = {}) => ({
-  id,
-  name,
-  is_social: true,
-  is_default: false,
-  ...extra,
-});
-const u = (id: number, first_name = `U${id}`) => ({ id, first_name });
-const msg = (id: number | string) => ({
-  _id: id,
-  text: `m${id}`,
-  createdAt: new Date(0),
-  user: { _id: 1 },
-});
 
 type Case = [
   string,
@@ -53,21 +39,24 @@ const cases: Case[] = [
   ],
   [
     'a channel load replaces its list',
-    { messages: { '1-4': [msg(1)], '2-4': [msg(9)] } },
-    { type: 'MESSAGES_SUCCESS', payload: { channelId: '1-4', messages: [msg(3), msg(2)] } },
-    { messages: { '1-4': [msg(3), msg(2)], '2-4': [msg(9)] } },
+    { messages: { '1-4': [exampleMessage(1)], '2-4': [exampleMessage(9)] } },
+    {
+      type: 'MESSAGES_SUCCESS',
+      payload: { channelId: '1-4', messages: [exampleMessage(3), exampleMessage(2)] },
+    },
+    { messages: { '1-4': [exampleMessage(3), exampleMessage(2)], '2-4': [exampleMessage(9)] } },
   ],
   [
     'an added message goes first',
-    { messages: { '1-4': [msg(1)] } },
-    { type: 'ADD_MESSAGE', payload: { channelId: '1-4', message: msg('x') } },
-    { messages: { '1-4': [msg('x'), msg(1)] } },
+    { messages: { '1-4': [exampleMessage(1)] } },
+    { type: 'ADD_MESSAGE', payload: { channelId: '1-4', message: exampleMessage('x') } },
+    { messages: { '1-4': [exampleMessage('x'), exampleMessage(1)] } },
   ],
   [
     'an added message to a channel never loaded',
     {},
-    { type: 'ADD_MESSAGE', payload: { channelId: '1-5', message: msg('y') } },
-    { messages: { '1-5': [msg('y')] } },
+    { type: 'ADD_MESSAGE', payload: { channelId: '1-5', message: exampleMessage('y') } },
+    { messages: { '1-5': [exampleMessage('y')] } },
   ],
   [
     'a load without channelId keeps the slice',
@@ -86,13 +75,13 @@ const cases: Case[] = [
     {
       requests: { createGroupRequest: { inProcess: true }, addTrainerRequest: { inProcess: true } },
     },
-    { type: 'ADD_GROUP_SUCCESS', payload: g(1) },
+    { type: 'ADD_GROUP_SUCCESS', payload: exampleGroup(1) },
     {
       requests: {
         createGroupRequest: { inProcess: false },
         addTrainerRequest: { inProcess: true },
       },
-      groups: { 1: g(1) },
+      groups: { 1: exampleGroup(1) },
     },
   ],
   [
@@ -117,39 +106,45 @@ const cases: Case[] = [
   ['a family without a flag changes no flag', {}, { type: 'GET_GROUPS_PENDING' }, { requests: {} }],
   [
     'a groups load drops what the reply lacks; a later duplicate wins',
-    { groups: { 1: g(1), 2: g(2) } },
-    { type: 'GET_GROUPS_SUCCESS', payload: { segments: [g(5), g(3, 'first'), g(3, 'second')] } },
-    { groups: { 3: g(3, 'second'), 5: g(5) } },
+    { groups: { 1: exampleGroup(1), 2: exampleGroup(2) } },
+    {
+      type: 'GET_GROUPS_SUCCESS',
+      payload: { segments: [exampleGroup(5), exampleGroup(3, 'first'), exampleGroup(3, 'second')] },
+    },
+    { groups: { 3: exampleGroup(3, 'second'), 5: exampleGroup(5) } },
   ],
   [
     'a groups reply without segments keeps the map',
-    { groups: { 1: g(1) } },
+    { groups: { 1: exampleGroup(1) } },
     { type: 'GET_GROUPS_SUCCESS', payload: {} },
-    { groups: { 1: g(1) } },
+    { groups: { 1: exampleGroup(1) } },
   ],
   [
     'an added group is stored',
-    { groups: { 1: g(1) } },
-    { type: 'ADD_GROUP_SUCCESS', payload: g(9) },
-    { groups: { 1: g(1), 9: g(9) }, requests: { createGroupRequest: { inProcess: false } } },
+    { groups: { 1: exampleGroup(1) } },
+    { type: 'ADD_GROUP_SUCCESS', payload: exampleGroup(9) },
+    {
+      groups: { 1: exampleGroup(1), 9: exampleGroup(9) },
+      requests: { createGroupRequest: { inProcess: false } },
+    },
   ],
   [
     'an updated group replaces the record whole',
-    { groups: { 1: g(1, 'old', { members_count: 4 }) } },
-    { type: 'UPDATE_GROUP_SUCCESS', payload: g(1, 'new') },
-    { groups: { 1: g(1, 'new') } },
+    { groups: { 1: exampleGroup(1, 'old', { members_count: 4 }) } },
+    { type: 'UPDATE_GROUP_SUCCESS', payload: exampleGroup(1, 'new') },
+    { groups: { 1: exampleGroup(1, 'new') } },
   ],
   [
     'a bare id deletes its group',
-    { groups: { 1: g(1), 2: g(2) } },
+    { groups: { 1: exampleGroup(1), 2: exampleGroup(2) } },
     { type: 'DELETE_GROUP_SUCCESS', payload: 2 },
-    { groups: { 1: g(1) } },
+    { groups: { 1: exampleGroup(1) } },
   ],
   [
     'a record payload deletes nothing',
-    { groups: { 1: g(1) } },
+    { groups: { 1: exampleGroup(1) } },
     { type: 'DELETE_GROUP_SUCCESS', payload: { id: 1 } },
-    { groups: { 1: g(1) } },
+    { groups: { 1: exampleGroup(1) } },
   ],
   [
     'members loaded',
@@ -171,21 +166,21 @@ const cases: Case[] = [
   ],
   [
     'clients loaded',
-    { clients: { 1: u(1) } },
-    { type: 'GET_CLIENTS_SUCCESS', payload: { users: [u(2)] } },
-    { clients: { 2: u(2) } },
+    { clients: { 1: exampleUser(1) } },
+    { type: 'GET_CLIENTS_SUCCESS', payload: { users: [exampleUser(2)] } },
+    { clients: { 2: exampleUser(2) } },
   ],
   [
     'an updated client not held is added',
-    { clients: { 1: u(1) } },
-    { type: 'UPDATE_CLIENTS_SUCCESS', payload: u(8) },
-    { clients: { 1: u(1), 8: u(8) } },
+    { clients: { 1: exampleUser(1) } },
+    { type: 'UPDATE_CLIENTS_SUCCESS', payload: exampleUser(8) },
+    { clients: { 1: exampleUser(1), 8: exampleUser(8) } },
   ],
   [
     'user details replace the client',
-    { clients: { 1: u(1) } },
-    { type: 'GET_USER_DETAILS_SUCCESS', payload: u(1, 'Zed') },
-    { clients: { 1: u(1, 'Zed') } },
+    { clients: { 1: exampleUser(1) } },
+    { type: 'GET_USER_DETAILS_SUCCESS', payload: exampleUser(1, { first_name: 'Zed' }) },
+    { clients: { 1: exampleUser(1, { first_name: 'Zed' }) } },
   ],
   [
     'a request starts',
@@ -201,39 +196,63 @@ const cases: Case[] = [
   ],
   [
     'the context user is replaced',
-    { contextUser: u(1) },
-    { type: 'GET_CONTEXT_USER_SUCCESS', payload: u(2) },
-    { contextUser: u(2) },
+    { contextUser: exampleUser(1) },
+    { type: 'GET_CONTEXT_USER_SUCCESS', payload: exampleUser(2) },
+    { contextUser: exampleUser(2) },
   ],
   [
     'trainers loaded',
-    { trainers: { 1: u(1) } },
-    { type: 'GET_TRAINERS_SUCCESS', payload: { users: [u(4), u(3)] } },
-    { trainers: { 3: u(3), 4: u(4) } },
+    { trainers: { 1: exampleUser(1) } },
+    { type: 'GET_TRAINERS_SUCCESS', payload: { users: [exampleUser(4), exampleUser(3)] } },
+    { trainers: { 3: exampleUser(3), 4: exampleUser(4) } },
   ],
   [
     'a trainer added',
     {},
-    { type: 'ADD_TRAINER_SUCCESS', payload: u(5) },
-    { trainers: { 5: u(5) }, requests: { addTrainerRequest: { inProcess: false } } },
+    { type: 'ADD_TRAINER_SUCCESS', payload: exampleUser(5) },
+    { trainers: { 5: exampleUser(5) }, requests: { addTrainerRequest: { inProcess: false } } },
   ],
   [
     'a trainer updated',
-    { trainers: { 5: u(5) } },
-    { type: 'UPDATE_TRAINER_SUCCESS', payload: u(5, 'New') },
-    { trainers: { 5: u(5, 'New') } },
+    { trainers: { 5: exampleUser(5) } },
+    { type: 'UPDATE_TRAINER_SUCCESS', payload: exampleUser(5, { first_name: 'New' }) },
+    { trainers: { 5: exampleUser(5, { first_name: 'New' }) } },
   ],
   [
     'a trainer deleted by record',
-    { trainers: { 5: u(5), 6: u(6) } },
+    { trainers: { 5: exampleUser(5), 6: exampleUser(6) } },
     { type: 'DELETE_TRAINER_SUCCESS', payload: { id: 6 } },
-    { trainers: { 5: u(5) } },
+    { trainers: { 5: exampleUser(5) } },
   ],
   [
     'a trainer delete with a bare id removes nothing',
-    { trainers: { 5: u(5) } },
+    { trainers: { 5: exampleUser(5) } },
     { type: 'DELETE_TRAINER_SUCCESS', payload: 5 },
-    { trainers: { 5: u(5) } },
+    { trainers: { 5: exampleUser(5) } },
+  ],
+  [
+    'an undo puts a group back and counts itself',
+    { groups: { 1: exampleGroup(1) }, groupUndos: 2 },
+    { type: 'UNDO_GROUP_CHANGE', payload: { id: 4, group: exampleGroup(4) } },
+    { groups: { 1: exampleGroup(1), 4: exampleGroup(4) }, groupUndos: 3 },
+  ],
+  [
+    'an undo without a group takes the group out',
+    { groups: { 1: exampleGroup(1), 4: exampleGroup(4) } },
+    { type: 'UNDO_GROUP_CHANGE', payload: { id: 4 } },
+    { groups: { 1: exampleGroup(1) }, groupUndos: 1 },
+  ],
+  [
+    'an undo of members puts the old list back',
+    { groupMembers: { 4: [1] } },
+    { type: 'UNDO_GROUP_MEMBERS_CHANGE', payload: { id: 4, members: [2, 3] } },
+    { groupMembers: { 4: [2, 3] } },
+  ],
+  [
+    "a deleted group's members are forgotten",
+    { groupMembers: { 4: [1], 5: [2] } },
+    { type: 'FORGET_GROUP_MEMBERS', payload: { id: 4 } },
+    { groupMembers: { 5: [2] } },
   ],
   [
     'a status message with an empty message',
@@ -265,15 +284,17 @@ test('initial state', () => {
     contextUser: {},
     trainers: {},
     statusBar: { id: 0 },
+    groupUndos: 0,
+    sendStates: {},
   });
 });
 
 test('entity maps list their records in ascending order of id', () => {
   const next = reducer(initial, {
     type: 'GET_CLIENTS_SUCCESS',
-    payload: { users: [u(10), u(2), u(7)] },
+    payload: { users: [exampleUser(10), exampleUser(2), exampleUser(7)] },
   });
-  const after = reducer(next, { type: 'UPDATE_CLIENTS_SUCCESS', payload: u(1) });
+  const after = reducer(next, { type: 'UPDATE_CLIENTS_SUCCESS', payload: exampleUser(1) });
   expect(Object.values(after.clients).map((c) => c.id)).toEqual([1, 2, 7, 10]);
 });
 
@@ -288,7 +309,7 @@ test('two equal status messages in a row give ids 1 and 2', () => {
 });
 
 test('an action no one knows changes nothing', () => {
-  const state = deepFreeze({ ...initial, groups: { 1: g(1) } });
+  const state = deepFreeze({ ...initial, groups: { 1: exampleGroup(1) } });
   expect(reducer(state, { type: 'NOBODY_KNOWS_ME', payload: 1 } as unknown as AppAction)).toBe(
     state,
   );

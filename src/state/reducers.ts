@@ -8,6 +8,7 @@ import {
   CREATE_MFP_CONNECTION,
   DELETE_GROUP,
   DELETE_TRAINER,
+  FORGET_GROUP_MEMBERS,
   GET_CLIENTS,
   GET_CONTEXT_USER,
   GET_GROUP_MEMBERS,
@@ -18,12 +19,15 @@ import {
   MESSAGES,
   REQUEST_ENDED,
   REQUEST_STARTED,
+  SET_SEND_STATE,
   SHOW_STATUS_BAR_MESSAGE,
   UPDATE_CHECKIN_STATUS,
   UPDATE_CLIENT,
   UPDATE_GROUP,
   UPDATE_GROUP_MEMBERS,
   UPDATE_TRAINER,
+  UNDO_GROUP_CHANGE,
+  UNDO_GROUP_MEMBERS_CHANGE,
   UPDATE_USER_SETTINGS,
 } from './actionTypes';
 import type { RequestFamily } from './actionTypes';
@@ -34,6 +38,7 @@ import type {
   MfpConnectionRecord,
   RequestFlag,
   StatusMessage,
+  UnsentMessage,
   UserRecord,
 } from './records';
 
@@ -126,6 +131,24 @@ export function messages(state: MessagesState = {}, action: AppAction): Messages
   }
 }
 
+/** Messages of this device still on their way or refused, by `_id`; the records stay as they are. */
+export type SendStatesState = Readonly<Record<string, UnsentMessage>>;
+
+export function sendStates(state: SendStatesState = {}, action: AppAction): SendStatesState {
+  if (action.type !== SET_SEND_STATE) return state;
+  const { state: sendState, channelId, message } = action.payload ?? {};
+  if (message === undefined || typeof channelId !== 'string') return state;
+  const key = String(message._id);
+  if (sendState === 'sent') {
+    if (!(key in state)) return state;
+    const next = { ...state };
+    delete next[key];
+    return next;
+  }
+  if (sendState !== 'sending' && sendState !== 'failed') return state;
+  return { ...state, [key]: { state: sendState, channelId, message } };
+}
+
 export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
   const change = FLAG_CHANGES.get(action.type);
   if (!change) return state;
@@ -145,19 +168,31 @@ export function groups(
       return putRecord(state, action.payload);
     case DELETE_GROUP.SUCCESS:
       return removeKey(state, action.payload);
+    case UNDO_GROUP_CHANGE: {
+      const { id, group } = action.payload;
+      return group ? putRecord(state, group) : removeKey(state, id);
+    }
     default:
       return state;
   }
 }
 
+/** How many early group changes have been undone; the group editor's count rule passes over them. */
+export function groupUndos(state = 0, action: AppAction): number {
+  return action.type === UNDO_GROUP_CHANGE ? state + 1 : state;
+}
+
 export function groupMembers(state: GroupMembersState = {}, action: AppAction): GroupMembersState {
   switch (action.type) {
     case GET_GROUP_MEMBERS.SUCCESS:
-    case UPDATE_GROUP_MEMBERS.REQUEST: {
+    case UPDATE_GROUP_MEMBERS.REQUEST:
+    case UNDO_GROUP_MEMBERS_CHANGE: {
       const { id, members } = action.payload ?? {};
       if (typeof id !== 'number' || !Array.isArray(members)) return state;
       return { ...state, [id]: members };
     }
+    case FORGET_GROUP_MEMBERS:
+      return removeKey(state, action.payload.id);
     default:
       return state;
   }
@@ -229,7 +264,7 @@ export function statusBar(state: StatusBarState = { id: 0 }, action: AppAction):
   }
 }
 
-/** The root reducer over the ten slices, combined in this order. */
+/** The root reducer over the slices, combined in this order. */
 export function createReducer() {
   return combineReducers({
     mfpConnection,
@@ -242,6 +277,8 @@ export function createReducer() {
     contextUser,
     trainers,
     statusBar,
+    groupUndos,
+    sendStates,
   });
 }
 

@@ -4,10 +4,12 @@ import type { RequestFlagName } from './reducers';
 export const selectPendingRequestsCount = (state: RootState) => state.pendingRequestsCount;
 export const selectStatusBar = (state: RootState) => state.statusBar;
 export const selectGroups = (state: RootState) => state.groups;
+export const selectGroupUndos = (state: RootState) => state.groupUndos;
 export const selectGroupMembers = (state: RootState) => state.groupMembers;
 export const selectClients = (state: RootState) => state.clients;
 export const selectTrainers = (state: RootState) => state.trainers;
 export const selectContextUser = (state: RootState) => state.contextUser;
+export const selectRequests = (state: RootState) => state.requests;
 export const selectMfpConnection = (state: RootState) => state.mfpConnection;
 export const selectChannelMessages = (channelId: string) => (state: RootState) =>
   state.messages[channelId];
@@ -15,3 +17,9 @@ export const selectChannelMessages = (channelId: string) => (state: RootState) =
 /** An absent flag counts as not in process. */
 export const selectInProcess = (flag: RequestFlagName) => (state: RootState) =>
   state.requests[flag]?.inProcess ?? false;
+
+/** Where a message of this device stands with the server; none once sent (or never made here). */
+export const selectSendState = (messageId: string | number) => (state: RootState) =>
+  state.sendStates[String(messageId)]?.state;
+export const selectSendStates = (state: RootState) => state.sendStates;
+export const selectClient = (id: number) => (state: RootState) => state.clients[id];

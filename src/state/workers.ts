@@ -1,7 +1,8 @@
 // Worker runtime helpers shared by every watcher group.
-import { takeEvery } from 'redux-saga/effects';
-import type { ForkEffect } from 'redux-saga/effects';
+import { select, takeEvery } from 'redux-saga/effects';
+import type { ForkEffect, SelectEffect } from 'redux-saga/effects';
 import type { ActionOf, ActionType, AppAction } from './actions';
+import type { RootState } from './reducers';
 
 export type Worker<A> = (action: A) => Generator<unknown, unknown, unknown>;
 
@@ -35,4 +36,12 @@ export function watchEvery<T extends ActionType | AppAction['type']>(
   worker: Worker<Watched<T>>,
 ): ForkEffect {
   return takeEvery(type, guard(worker) as Worker<unknown>);
+}
+
+/** Worker step: what `selector` reads from the current state, with the selector's type. */
+export function* selectState<T>(
+  selector: (state: RootState) => T,
+): Generator<SelectEffect, T, unknown> {
+  // redux-saga hands back a select's result untyped; the selector fixes its type.
+  return (yield select(selector)) as T;
 }

@@ -18,8 +18,7 @@ export function createRecordingStore() {
     store,
     actions,
     /** Runs a worker in the store's runtime and resolves with its result. */
-    run: <R>(saga: Saga, ...args: unknown[]) =>
-      runtime.run(saga, ...args).toPromise() as Promise<R>,
+    run: <R>(saga: Saga, ...args: unknown[]) => runtime.run(saga, ...args).toPromise<R>(),
     /** Starts long-running watchers; cancel the task when done. */
     start: (saga: Saga) => runtime.run(saga),
     types: () => actions.map((a) => a.type),

@@ -19,6 +19,8 @@ export interface RecordedRequest {
   json?: unknown;
   form?: FormPart[];
   raw: Buffer;
+  /** Set once the client closed the connection before the reply was complete. */
+  abandoned: boolean;
 }
 
 export interface ScriptedReply {
@@ -29,7 +31,17 @@ export interface ScriptedReply {
   hangUp?: boolean;
   /** Hold the reply until this promise settles. */
   holdUntil?: Promise<unknown>;
+  /** Send the status, headers and this start of the body, then never finish. */
+  stallAfter?: string;
 }
+
+/** A reply that never comes. */
+export const silence = (): ScriptedReply => ({ holdUntil: new Promise(() => undefined) });
+
+export const redirect = (status: number, location: string): ScriptedReply => ({
+  status,
+  headers: { Location: location },
+});
 
 export type Script = (request: RecordedRequest) => ScriptedReply;
 
@@ -72,7 +84,11 @@ export async function startScriptedServer(script: Script) {
       url: req.url ?? '',
       headers: req.headers,
       raw,
+      abandoned: false,
     };
+    res.on('close', () => {
+      if (!res.writableFinished) recorded.abandoned = true;
+    });
     const type = req.headers['content-type'] ?? '';
     if (type.startsWith('multipart/form-data')) recorded.form = await readForm(req, raw);
     else if (raw.length) recorded.json = JSON.parse(raw.toString('utf8'));
@@ -84,8 +100,10 @@ export async function startScriptedServer(script: Script) {
       req.socket.destroy();
       return;
     }
+    if (recorded.abandoned) return;
     res.writeHead(reply.status ?? 200, reply.headers ?? {});
-    res.end(reply.body ?? '');
+    if (reply.stallAfter !== undefined) res.write(reply.stallAfter);
+    else res.end(reply.body ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -37,7 +37,7 @@ function isFields(value: unknown): value is Fields {
 export function readRecord(props: { json?: unknown }): Fields | null {
   const { json } = props;
   if (json === undefined || json === null || json === '') {
-    return props as Fields;
+    return props;
   }
   if (typeof json !== 'string') {
     return null;

@@ -2,6 +2,7 @@
 // answers and unread marks.
 import { ErrorCode } from '../../../src/api/errorCodes';
 import type { MessageRow, UserRow } from '../../db/repo';
+import { MAX_EVENT_DATA } from '../../realtime/realtimeServer';
 import { isoUtc } from '../../util';
 import type { Channel } from '../access';
 import { ChannelKind, canUseChannel, channelAudience, findChannel } from '../access';
@@ -70,13 +71,25 @@ export const channelRoutes: Route[] = [
     pattern: /^\/channels\/([^/]+)\/messages\/new$/,
     auth: 'ticket',
     versioned: true,
-    handle: async ({ actor, match, params }, deps) => {
+    handle: ({ actor, match, params }, deps) => {
       const channel = openChannel(deps, actor, match[1]);
       const text = params.message;
       if (typeof text !== 'string' || text.trim() === '' || text.length > 20000) {
         throw invalid('message must be a text');
       }
       const kind = mediaKind(params.mime_type);
+      const event: Record<string, unknown> = {
+        message: text,
+        sender_id: actor.id,
+        sender_first_name: actor.first_name,
+        photo_id: actor.photo_id ?? 0,
+      };
+      if (kind === MediaKind.IMAGE || kind === MediaKind.VIDEO) event.mime_type = kind;
+      // A chat message that the real-time service would refuse is never stored undelivered.
+      const isChat = channel.kind === ChannelKind.CHAT;
+      if (isChat && Buffer.byteLength(JSON.stringify(event)) > MAX_EVENT_DATA) {
+        throw invalid('message is too long for a chat');
+      }
       const id = deps.repo.insertMessage({
         channel_id: channel.id,
         user_id: actor.id,
@@ -85,22 +98,10 @@ export const channelRoutes: Route[] = [
         mime_type: kind,
       });
       const record = recordOf(deps, deps.repo.message(id) as MessageRow);
-      if (channel.kind === ChannelKind.CHAT) {
+      if (isChat) {
         const audience = channelAudience(deps.repo, channel).filter((u) => u !== actor.id);
         deps.repo.addUnread(channel.id, id, audience);
-        const event: Record<string, unknown> = {
-          message: text,
-          sender_id: actor.id,
-          sender_first_name: actor.first_name,
-          photo_id: actor.photo_id ?? 0,
-        };
-        if (kind === MediaKind.IMAGE || kind === MediaKind.VIDEO) event.mime_type = kind;
-        try {
-          await deps.publish(`private-${channel.id}`, 'NEW_MESSAGE', event);
-        } catch (error) {
-          // The message is stored either way; the other side sees it at its next load.
-          deps.log(`real-time publish failed: ${(error as Error).message}`);
-        }
+        deps.publish(`private-${channel.id}`, 'NEW_MESSAGE', event);
       }
       return record;
     },

@@ -4,7 +4,7 @@ import type { SegmentRow, UserRow } from '../../db/repo';
 import { isCoach, manages } from '../access';
 import type { ApiDeps, Params, Route } from '../context';
 import { refuse } from '../http';
-import { clientRecord, segmentRecord } from '../records';
+import { clientRecords, segmentRecord } from '../records';
 import { idList, isNonBlank, optionalBoolean, pathId } from '../validate';
 
 function coachOnly(actor: UserRow): void {
@@ -109,7 +109,7 @@ export const groupRoutes: Route[] = [
     handle: ({ actor }, deps) => {
       coachOnly(actor);
       const clients = deps.repo.clients(actor.role === 'admin' ? null : actor.id);
-      return { users: clients.map((c) => clientRecord(deps.repo, c, actor)) };
+      return { users: clientRecords(deps.repo, clients, actor) };
     },
   },
 ];

@@ -62,8 +62,13 @@ export const miscRoutes: Route[] = [
     pattern: /^\/dev\/users$/,
     auth: 'none',
     versioned: false,
-    handle: (_ctx, deps) => {
+    handle: ({ req }, deps) => {
       if (!deps.devEndpoints) throw refuse(404, ErrorCode.OPERATION_FAILED, 'Not found');
+      // A page of any other origin is refused outright, not only kept from reading the reply.
+      const origin = req.headers.origin;
+      if (origin !== undefined && !deps.webOrigins.includes(origin)) {
+        throw refuse(403, ErrorCode.FORBIDDEN, 'Only the web host may list the seeded users');
+      }
       return {
         users: deps.repo.seededUsers().map((u) => ({
           handle: u.handle,

@@ -8,6 +8,10 @@ import type { Route } from '../context';
 import { refuse } from '../http';
 import { invalid, pathId } from '../validate';
 
+// A form field is text; anything else names no user.
+const idText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
 export const photoRoutes: Route[] = [
   {
     method: 'POST',
@@ -15,7 +19,7 @@ export const photoRoutes: Route[] = [
     auth: 'ticket',
     versioned: true,
     handle: ({ actor, params, files }, deps) => {
-      const userId = params.user_id === undefined ? actor.id : pathId(String(params.user_id));
+      const userId = params.user_id === undefined ? actor.id : pathId(idText(params.user_id));
       const target = deps.repo.user(userId);
       if (!target) throw refuse(404, ErrorCode.USER_NOT_FOUND, 'User not found');
       if (!canSee(actor, target)) throw refuse(403, ErrorCode.FORBIDDEN, 'Not your user');

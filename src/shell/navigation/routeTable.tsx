@@ -11,6 +11,11 @@ import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
 import { SelectGroups } from '../../groups/SelectGroups';
 import { ConnectMFPView } from '../../meallog/ConnectMFPView';
 import { MealLoggingAppPicker } from '../../meallog/MealLoggingAppPicker';
+import { Messaging } from '../../messaging/Messaging';
+import { AddTrainer } from '../../users/AddTrainer';
+import { SelectTrainer } from '../../users/SelectTrainer';
+import { TrainersList } from '../../users/TrainersList';
+import { UserSettings } from '../../users/UserSettings';
 import { Text } from '../Text';
 import type { RouteName } from './routes';
 
@@ -26,15 +31,15 @@ export type RouteTable = Readonly<Record<RouteName, ScreenComponent | undefined>
 export const routeTable: RouteTable = {
   ConnectMFPView,
   MealLoggingAppPicker,
-  Messaging: undefined,
+  Messaging,
   GroupList,
-  UserSettings: undefined,
+  UserSettings,
   AddOrUpdateGroup,
   GroupMembers,
   SelectGroups,
-  SelectTrainer: undefined,
-  TrainersList: undefined,
-  AddTrainer: undefined,
+  SelectTrainer,
+  TrainersList,
+  AddTrainer,
   SelectClientsScreen,
 };
 

@@ -38,6 +38,16 @@ describe('buildScreenStack', () => {
     expect(state?.routeNames).toEqual(expect.arrayContaining(Object.keys(routeTable)));
   });
 
+  test("the host's params reach only the first screen, not a later screen of its route", async () => {
+    const host = { selected: '3-7', from_host: 'x' };
+    const { navigation } = await renderStack(EntryRoute.SELECT_GROUPS, host);
+    await act(() => navigation.dispatch(StackActions.push('SelectGroups', { selected: '' })));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ selected: '' });
+    await act(() => navigation.dispatch(StackActions.push('SelectGroups')));
+    expect(navigation.getCurrentRoute()?.params).toBeUndefined();
+    expect(navigation.getRootState()?.routes[0]?.params).toEqual(host);
+  });
+
   test('an entry route without a screen says there is nothing to show', async () => {
     await renderStack(EntryRoute.TRIGGERED_MESSAGING, {});
     expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
@@ -137,10 +147,41 @@ describe('useScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('TrainersList');
   });
 
+  test("an opener's callback reaches the opened picker but stays out of the navigation state", async () => {
+    const onSelect = jest.fn();
+    function Opener() {
+      const s = useScreen<'GroupList'>();
+      return (
+        <Text testID="pick" onPress={() => s.open('SelectGroups', { selected: '7', onSelect })}>
+          pick
+        </Text>
+      );
+    }
+    const warn = jest.spyOn(console, 'warn');
+    const { navigation } = await renderStack(
+      EntryRoute.GROUPS,
+      {},
+      {
+        ...routeTable,
+        GroupList: Opener,
+      },
+    );
+    await fireEvent.press(screen.getByTestId('pick'));
+    expect(navigation.getCurrentRoute()?.name).toBe('SelectGroups');
+    const state = navigation.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable/));
+    warn.mockRestore();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Group (1)' }));
+    expect(onSelect.mock.calls).toEqual([[[7]]]);
+    expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+  });
+
   test('setParams redraws the header that the screen sets; GO_BACK goes back', async () => {
     const { navigation } = await renderStack(EntryRoute.GROUPS, {}, table);
     await act(() =>
-      navigation.dispatch(StackActions.push('AddOrUpdateGroup', { title: 'Settings' } as never)),
+      navigation.dispatch(StackActions.push('AddOrUpdateGroup', { title: 'Settings' })),
     );
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Settings unnamed' });
     expect(screen.getByTestId('social')).toHaveTextContent('false');

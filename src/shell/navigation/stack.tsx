@@ -29,14 +29,26 @@ const Stack = createNativeStackNavigator<StackParamList>();
 // separator line under it: one line is enough.
 const stackScreenOptions = Platform.OS === 'web' ? { headerShadowVisible: false } : undefined;
 
-// Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling.
-function withGoBack<Action extends NavigationAction>(
-  original: Router<StackNavigationState<StackParamList>, Action>,
-): Partial<Router<StackNavigationState<StackParamList>, Action>> {
-  return {
-    getStateForAction(state, action, options) {
-      return original.getStateForAction(state, toStackAction(action) as Action, options);
-    },
+// Lets any `navigation.dispatch({ type: GO_BACK })` reach the stack's own back handling, and
+// hands the host's params to the first screen alone: as a route's `initialParams` they would
+// also be merged into every later screen of that route.
+function stackRouter(first: string, params: HostParams | undefined) {
+  return function withGoBack<Action extends NavigationAction>(
+    original: Router<StackNavigationState<StackParamList>, Action>,
+  ): Partial<Router<StackNavigationState<StackParamList>, Action>> {
+    return {
+      getInitialState(options) {
+        const state = original.getInitialState(options);
+        if (params === undefined) return state;
+        const routes = state.routes.map((route, index) =>
+          index === 0 && route.name === first ? { ...route, params } : route,
+        );
+        return { ...state, routes };
+      },
+      getStateForAction(state, action, options) {
+        return original.getStateForAction(state, toStackAction(action) as Action, options);
+      },
+    };
   };
 }
 
@@ -59,21 +71,15 @@ export function buildScreenStack(
   return (
     <Stack.Navigator
       initialRouteName={first}
-      UNSTABLE_router={withGoBack}
+      UNSTABLE_router={stackRouter(first, params)}
       screenOptions={stackScreenOptions}
     >
       {routes.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={table[name] ?? PlaceholderScreen}
-          initialParams={name === first ? (params as StackParamList[typeof name]) : undefined}
-        />
+        <Stack.Screen key={name} name={name} component={table[name] ?? PlaceholderScreen} />
       ))}
       <Stack.Screen
         name={NOTHING_TO_SHOW}
         component={NothingToShowScreen}
-        initialParams={first === NOTHING_TO_SHOW ? params : undefined}
         // Not a route of the app: its internal name is no title for a person.
         options={{ title: '' }}
       />

@@ -1,5 +1,5 @@
 // The operations screens need of the screen stack, in one place.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationAction, RouteProp } from '@react-navigation/native';
 import type {
@@ -8,6 +8,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import { GO_BACK } from '../../state/actionTypes';
+import { holdCallbacks, readCallbacks, releaseCallbacks } from './heldCallbacks';
 import type { ParamsOf, RootStackParamList, RouteName } from './routes';
 
 /** Our own back action, which the stack's router does not know by this type text. */
@@ -27,7 +28,8 @@ export type OpenArgs<T extends RouteName> = undefined extends RootStackParamList
   ? [route: T, params?: RootStackParamList[T]]
   : [route: T, params: RootStackParamList[T]];
 
-type Present<V> = Exclude<V, undefined>;
+// What `!== undefined` narrows a value to.
+type Present<V> = NonNullable<V> | (V & null);
 
 export interface Screen<R extends RouteName> {
   /** The screen's own route name and its parameters as they are now. */
@@ -62,13 +64,20 @@ const NO_PARAMS = Object.freeze({});
 export function useScreen<R extends RouteName>(): Screen<R> {
   const navigation = useNavigation<StackNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, R>>();
-  const params = (route.params ?? NO_PARAMS) as Readonly<Partial<ParamsOf<R>>>;
+  const params = useMemo(
+    () => (readCallbacks(route.params) ?? NO_PARAMS) as Readonly<Partial<ParamsOf<R>>>,
+    [route.params],
+  );
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => releaseCallbacks(route.params)),
+    [navigation, route.params],
+  );
 
   const operations = useMemo(
     () => ({
       open<T extends RouteName>(...[name, routeParams]: OpenArgs<T>) {
         // push, not navigate: the screen always goes on top, also when the route is already open.
-        navigation.dispatch(StackActions.push(name, routeParams));
+        navigation.dispatch(StackActions.push(name, holdCallbacks(routeParams)));
       },
       goBack() {
         navigation.dispatch(toStackAction({ type: GO_BACK }));
@@ -77,7 +86,7 @@ export function useScreen<R extends RouteName>(): Screen<R> {
         navigation.dispatch(toStackAction(action));
       },
       setParams(partial: Partial<ParamsOf<R>>) {
-        navigation.dispatch(CommonActions.setParams(partial));
+        navigation.dispatch(CommonActions.setParams(holdCallbacks(partial)));
       },
       setHeader(options: NativeStackNavigationOptions) {
         navigation.setOptions(options);
@@ -89,11 +98,11 @@ export function useScreen<R extends RouteName>(): Screen<R> {
   return useMemo(
     () => ({
       ...operations,
-      routeName: route.name as R,
+      routeName: route.name,
       params,
       param<K extends keyof ParamsOf<R>>(name: K, fallback: Present<ParamsOf<R>[K]>) {
         const value = params[name];
-        return (value === undefined ? fallback : value) as Present<ParamsOf<R>[K]>;
+        return value === undefined ? fallback : value;
       },
     }),
     [operations, route.name, params],

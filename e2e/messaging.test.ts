@@ -1,0 +1,200 @@
+// Two people hold a conversation in two browser pages against the local stack: texts and a
+// photo arrive in real time, a failed send shows its mark and goes out on retry, and the back
+// arrow hands control back to the host.
+import { deflateSync } from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+
+import { useHarness } from './support/harness';
+import { PHONE_SCREEN, phone } from './support/phone';
+
+jest.setTimeout(120000);
+
+const harness = useHarness();
+beforeEach(() => harness().stack.reset());
+
+const frame = (page: Page) => phone(page);
+
+function chatUrl(handle: string, channelId: string): string {
+  const { bucket } = harness().stack;
+  return harness().hostUrl({
+    user: handle,
+    entry: '2',
+    params: JSON.stringify({ channel_id: channelId }),
+    MEDIA_BUCKET: bucket.name,
+    MEDIA_REGION: bucket.region,
+    MEDIA_ACCESS_KEY_ID: bucket.accessKeyId,
+    MEDIA_SECRET_ACCESS_KEY: bucket.secretAccessKey,
+  });
+}
+
+/** Waits until the element is drawn inside the phone's visible screen. */
+async function seen(page: Page, target: Locator, ms = 10000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: ms });
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const box = await target.boundingBox();
+    const screen = await page.locator(PHONE_SCREEN).boundingBox();
+    if (
+      box &&
+      screen &&
+      box.height > 0 &&
+      box.y >= screen.y &&
+      box.y + box.height <= screen.y + screen.height &&
+      box.x >= screen.x &&
+      box.x + box.width <= screen.x + screen.width
+    ) {
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('the element is not inside the visible screen');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A small solid picture, made here so the test needs no file. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x6a)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface StoredMessage {
+  id: number;
+  message: string;
+  mime_type: number;
+  user_id: number;
+}
+
+async function serverMessages(channelId: string): Promise<StoredMessage[]> {
+  const ticket = harness().stack.users.client1?.ticket ?? '';
+  const reply = await fetch(
+    `${harness().stack.apiUrl}/channels/${channelId}/messages?api_version=10&version=1.0.0`,
+    { headers: { 'X-AUTHTKT': ticket } },
+  );
+  return ((await reply.json()) as { messages: StoredMessage[] }).messages;
+}
+
+const LAST_SEEDED = "Quick question about Sunday's long run: can I swap it to Saturday?";
+
+test('a client sends a text and a photo; the trainer on a second page sees both arrive', async () => {
+  const { client1 } = harness().stack.users;
+  const channelId = `1-${client1?.id}`;
+  await harness().withPage('messaging-two-pages', async (client) => {
+    const trainerContext = await harness().browser.newContext({
+      viewport: { width: 1400, height: 1000 },
+    });
+    try {
+      const trainer = await trainerContext.newPage();
+      const posted: unknown[] = [];
+      client.on('request', (request) => {
+        if (request.url().includes('/messages/new')) posted.push(request.postDataJSON());
+      });
+      await client.goto(chatUrl('client1', channelId));
+      await trainer.goto(chatUrl('trainer1', channelId));
+      await seen(client, frame(client).getByText(LAST_SEEDED));
+      await seen(trainer, frame(trainer).getByText(LAST_SEEDED));
+      await seen(client, frame(client).getByText('Chat', { exact: true }));
+
+      // A text, typed and sent, shows on both pages without a reload.
+      const composer = frame(client).getByPlaceholder('Type your message');
+      await composer.fill('See you at 7');
+      await frame(client).getByRole('button', { name: 'Send' }).click();
+      await seen(client, frame(client).getByText('See you at 7'));
+      await seen(trainer, frame(trainer).getByText('See you at 7'));
+
+      // A photo from the library: it shows at once, then goes through the bucket.
+      await frame(client).getByRole('button', { name: 'Attach a photo or video' }).click();
+      const chooser = client.waitForEvent('filechooser');
+      await frame(client).getByText('Photo & Video Library').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'progress.png', mimeType: 'image/png', buffer: png(48, 32) });
+      const { bucket } = harness().stack;
+      const prefix = `${bucket.endpoint}/${bucket.name}/chat%2F`;
+      let stored: StoredMessage | undefined;
+      for (const deadline = Date.now() + 10000; !stored && Date.now() < deadline;) {
+        stored = (await serverMessages(channelId)).find(
+          (m) => m.message.startsWith(prefix) && /chat%2F[0-9a-f-]{36}\.png$/.test(m.message),
+        );
+        if (!stored) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(stored).toMatchObject({ mime_type: 1, user_id: client1?.id });
+      expect(posted).toEqual([
+        { message: 'See you at 7', api_version: 10, version: '1.0.0' },
+        { message: stored?.message, mime_type: 'image/png', api_version: 10, version: '1.0.0' },
+      ]);
+      const picture = frame(trainer).locator(`img[src="${stored?.message}"]`);
+      await seen(trainer, picture);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+      // The client's own echoes came back long ago and are not shown a second time.
+      expect(await frame(client).getByText('See you at 7').count()).toBe(1);
+      expect(await frame(client).locator('img[src^="blob:"]').count()).toBe(1);
+      expect(await frame(client).locator(`img[src="${stored?.message}"]`).count()).toBe(0);
+    } finally {
+      await trainerContext.close();
+    }
+  });
+});
+
+test('a send that fails is marked under the message and goes out on retry', async () => {
+  const { client1 } = harness().stack.users;
+  const channelId = `1-${client1?.id}`;
+  await harness().withPage('messaging-retry', async (page) => {
+    await page.goto(chatUrl('client1', channelId));
+    await seen(page, frame(page).getByText(LAST_SEEDED));
+    await page.route('**/messages/new', (route) => route.abort());
+    await frame(page).getByPlaceholder('Type your message').fill('Is this thing on?');
+    await frame(page).getByRole('button', { name: 'Send' }).click();
+    const mark = frame(page).getByRole('button', { name: 'Not sent. Tap to retry.' });
+    await seen(page, mark);
+    await seen(page, frame(page).getByText('Is this thing on?'));
+    expect((await serverMessages(channelId)).some((m) => m.message === 'Is this thing on?')).toBe(
+      false,
+    );
+
+    await page.unroute('**/messages/new');
+    await mark.click();
+    await mark.waitFor({ state: 'detached' });
+    const stored = (await serverMessages(channelId)).filter(
+      (m) => m.message === 'Is this thing on?',
+    );
+    expect(stored).toHaveLength(1);
+    await expect(frame(page).getByText('Is this thing on?').count()).resolves.toBe(1);
+  });
+});
+
+test('the back arrow hands control back to the host', async () => {
+  const { client1 } = harness().stack.users;
+  await harness().withPage('messaging-back', async (page) => {
+    await page.goto(chatUrl('client1', `1-${client1?.id}`));
+    await seen(page, frame(page).getByText(LAST_SEEDED));
+    await frame(page).getByRole('button', { name: 'Back' }).click();
+    await seen(page, page.getByTestId('handed-back'));
+  });
+});

@@ -1,0 +1,235 @@
+// The trainer roster, adding a trainer, and the settings screen of each role, end to end in the
+// browser host against the local stack.
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+
+import { solidPng } from '../server/seed/media';
+import { useHarness } from './support/harness';
+import { PHONE_SCREEN, phone } from './support/phone';
+
+jest.setTimeout(90000);
+
+const harness = useHarness();
+beforeEach(() => harness().stack.reset());
+
+function seeded(handle: string) {
+  const user = harness().stack.users[handle];
+  if (!user) throw new Error(`no seeded user ${handle}`);
+  return user;
+}
+
+/** What the server holds, asked the way the app asks it. */
+async function serverGet(handle: string, path: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${harness().stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
+    headers: { 'X-AUTHTKT': seeded(handle).ticket },
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Retries the read until it gives what is expected, or fails with the last value it gave. */
+async function eventually<T>(read: () => Promise<T>, expected: unknown, ms = 10000): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    try {
+      expect(value).toEqual(expected);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const hostEvents = async (page: Page) =>
+  page
+    .getByTestId('host-event')
+    .evaluateAll((items) =>
+      items.map((li) => [
+        li.getAttribute('data-event'),
+        JSON.parse(li.querySelector('pre')?.textContent ?? 'null'),
+      ]),
+    );
+
+/** Whether the element is drawn wholly inside the phone's screen, and inside the window. */
+async function onScreen(inner: Locator, page: Page): Promise<boolean> {
+  const [a, b] = await Promise.all([inner.boundingBox(), page.locator(PHONE_SCREEN).boundingBox()]);
+  const view = page.viewportSize();
+  if (!a || !b || !view) return false;
+  const within = (x: typeof a, y: { x: number; y: number; width: number; height: number }) =>
+    x.x >= y.x - 0.5 &&
+    x.y >= y.y - 0.5 &&
+    x.x + x.width <= y.x + y.width + 0.5 &&
+    x.y + x.height <= y.y + y.height + 0.5;
+  return a.width > 0 && a.height > 0 && within(a, b) && within(a, { x: 0, y: 0, ...view });
+}
+
+const rowNames = (app: FrameLocator) =>
+  app
+    .getByRole('button', { name: /^Menu of / })
+    .evaluateAll((buttons) =>
+      buttons.map((b) => (b.getAttribute('aria-label') ?? '').replace('Menu of ', '')),
+    );
+
+/** The address of the picture the settings avatar shows, once it has loaded, and its width. */
+const shownPicture = (app: FrameLocator) =>
+  app
+    .getByTestId('avatar')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) =>
+      img.complete && img.naturalWidth > 0 ? [img.getAttribute('src'), img.naturalWidth] : null,
+    );
+
+const settingsUrl = (handle: string, params: Record<string, unknown>) =>
+  harness().hostUrl({ user: handle, entry: '6', params: JSON.stringify(params) });
+
+test('an admin adds a trainer and invites it, edits a trainer, and deletes one', async () => {
+  await harness().withPage('trainer-roster', async (page) => {
+    await page.goto(harness().hostUrl({ user: 'admin', entry: '7' }));
+    const app = phone(page);
+    await app.getByRole('button', { name: 'Add Trainer' }).waitFor();
+    expect(await rowNames(app)).toEqual(['Alex Morgan', 'Jamie Rivera', 'Sam Okafor']);
+    const invite = app.getByText("Sam didn't downloaded the app.");
+    expect(await onScreen(invite, page)).toBe(true);
+
+    // Add, and answer "Yes".
+    await app.getByRole('button', { name: 'Add Trainer' }).click();
+    await app.getByPlaceholder('First name').fill('Kim');
+    await app.getByPlaceholder('Last name').fill('Lee');
+    await app.getByPlaceholder('Phone number').fill('+1 555 0177');
+    await app.getByPlaceholder('Email').fill('kim.lee@example.com');
+    await app.getByRole('button', { name: 'Add Trainer' }).click();
+    const dialog = app.getByRole('alert', { name: 'Success' });
+    await dialog.waitFor();
+    expect(await onScreen(dialog, page)).toBe(true);
+    expect(await dialog.innerText()).toContain('Email account information to Kim?');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await app.getByRole('button', { name: 'Menu of Kim Lee' }).waitFor();
+    const { users } = (await serverGet('admin', '/trainers')) as {
+      users: { id: number; email: string; phone_number: string }[];
+    };
+    const kim = users.find((u) => u.email === 'kim.lee@example.com');
+    expect(kim?.phone_number).toBe('+1 555 0177');
+    expect(await hostEvents(page)).toEqual([['OnSendTrainerInvite', { userId: kim?.id }]]);
+    expect(await rowNames(app)).toEqual(['Alex Morgan', 'Jamie Rivera', 'Sam Okafor', 'Kim Lee']);
+
+    // A trainer's settings: edit and save.
+    await app.getByRole('button', { name: 'Settings of Sam Okafor' }).click();
+    const settings = app.getByTestId('user-settings');
+    await settings.getByText('Sam Okafor', { exact: true }).waitFor();
+    expect(await settings.getByRole('img', { name: 'Active' }).count()).toBe(1);
+    expect(await settings.getByText('Primary Trainer').count()).toBe(0);
+    await settings.getByRole('button', { name: 'Edit' }).click();
+    await settings.getByLabel('Last name').fill('Okafor-Reid');
+    await settings.getByLabel('Phone').fill('+1 555 0102');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await settings.getByRole('button', { name: 'Edit' }).waitFor();
+    await eventually(async () => {
+      const sam = await serverGet('admin', `/users/${seeded('trainer2').id}/basic_info`);
+      return [sam.last_name, sam.phone_number];
+    }, ['Okafor-Reid', '+1 555 0102']);
+    await settings.getByText('Sam Okafor-Reid', { exact: true }).waitFor();
+    expect(await onScreen(settings.getByText('+1 555 0102'), page)).toBe(true);
+
+    // Back on the roster, which followed the save; then a delete from the row menu.
+    // The header's back control is a link on the web when the stack can give it an address.
+    const back = app
+      .getByRole('button', { name: /back$/i })
+      .or(app.getByRole('link', { name: /back$/i }));
+    await back.click();
+    await app.getByRole('button', { name: 'Menu of Sam Okafor-Reid' }).waitFor();
+    await app.getByRole('button', { name: 'Menu of Kim Lee' }).click();
+    const remove = app.getByRole('menuitem', { name: 'Delete' });
+    expect(await onScreen(remove, page)).toBe(true);
+    await remove.click();
+    await app.getByRole('button', { name: 'Menu of Kim Lee' }).waitFor({ state: 'detached' });
+    await eventually(
+      async () =>
+        ((await serverGet('admin', '/trainers')).users as { id: number }[]).some(
+          (u) => u.id === kim?.id,
+        ),
+      false,
+    );
+  });
+});
+
+test("a trainer picks a client's primary trainer and groups and a photo, kept after a reload", async () => {
+  // The admin coaches every client: its picks cannot take the client out of its reach.
+  const client = seeded('client5');
+  const url = settingsUrl('admin', {
+    for_my_settings: false,
+    context_user_id: client.id,
+    context_user_role: 1,
+  });
+  const { segments } = (await serverGet('admin', '/segments')) as {
+    segments: { id: number; name: string }[];
+  };
+  const everyone = segments.find((s) => s.name === 'Everyone');
+  const before = await serverGet('admin', `/users/${client.id}/basic_info`);
+
+  await harness().withPage('client-settings', async (page) => {
+    await page.goto(url);
+    const app = phone(page);
+    const settings = app.getByTestId('user-settings');
+    await settings.getByText('zoë Quinn', { exact: true }).waitFor();
+    await settings.getByText('Everyone, VIP').waitFor();
+    expect(await app.getByRole('button', { name: 'Update Password' }).count()).toBe(0);
+    await app.getByRole('button', { name: 'Edit' }).click();
+
+    await app.getByRole('button', { name: 'Primary Trainer' }).click();
+    await app.getByRole('radio', { name: 'Jamie Rivera' }).click();
+    await app.getByRole('button', { name: 'Select Trainer' }).click();
+    await settings.getByText('Jamie Rivera').waitFor();
+
+    await app.getByRole('button', { name: 'Groups' }).click();
+    await app.getByRole('checkbox', { name: 'VIP' }).click();
+    await app.getByRole('button', { name: 'Select Group (1)' }).click();
+    await settings.getByText('Everyone', { exact: true }).waitFor();
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'Photo' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: solidPng(120, 120, [250, 120, 0]),
+    });
+    await eventually(async () => String((await shownPicture(app))?.[0]).startsWith('blob:'), true);
+
+    await app.getByRole('button', { name: 'Save' }).click();
+    await app.getByRole('button', { name: 'Edit' }).waitFor();
+    await eventually(async () => {
+      const record = await serverGet('admin', `/users/${client.id}/basic_info`);
+      return [
+        record.primary_trainer,
+        record.segment_ids,
+        record.user_photo_id !== before.user_photo_id,
+      ];
+    }, [seeded('trainer1').id, [everyone?.id], true]);
+    const after = await serverGet('admin', `/users/${client.id}/basic_info`);
+
+    await page.reload();
+    await settings.getByText('Jamie Rivera').waitFor();
+    await settings.getByText('Everyone', { exact: true }).waitFor();
+    await eventually(
+      () => shownPicture(app),
+      [`${harness().api.url}/users_photos/${String(after.user_photo_id)}`, 120],
+    );
+    expect(await onScreen(app.getByTestId('avatar'), page)).toBe(true);
+  });
+});
+
+test('a client opens its own settings and asks the host to change the password', async () => {
+  await harness().withPage('own-settings', async (page) => {
+    await page.goto(settingsUrl('client1', { for_my_settings: true, context_user_id: 0 }));
+    const app = phone(page);
+    await app.getByText('Anna Berg', { exact: true }).waitFor();
+    expect(await app.getByText('anna.berg@example.com').isVisible()).toBe(true);
+    expect(await app.getByText('Active').count()).toBe(0);
+    const update = app.getByRole('button', { name: 'Update Password' });
+    expect(await onScreen(update, page)).toBe(true);
+    await update.click();
+    await page.getByTestId('host-event').first().waitFor();
+    expect(await hostEvents(page)).toEqual([['OnUpdatePassword', {}]]);
+  });
+});

@@ -1,0 +1,285 @@
+import React from 'react';
+import { BackHandler, NativeModules } from 'react-native';
+import Clipboard from '@react-native-clipboard/clipboard';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pickMedia } from '../platform/mediaPicker';
+import { realtime } from '../platform/realtime';
+import { action } from '../state/actions';
+import type { AppAction } from '../state/actions';
+import type { MessageRecord } from '../state/records';
+import { exampleClient, exampleMessage } from '../test/examples';
+import { renderStack } from '../test/render';
+import { NOT_SENT } from './MessageRow';
+
+jest.mock('../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
+
+// Each drawing of a message, by id: rows must not be drawn again without need.
+const drawn: string[] = [];
+jest.mock('./views/MessageView', () => {
+  const actual = jest.requireActual('./views/MessageView');
+  const ReactModule = jest.requireActual('react');
+  const Counting = (props: { message: { _id: string | number } }) => {
+    drawn.push(String(props.message._id));
+    return ReactModule.createElement(actual.MessageView.type, props);
+  };
+  return { MessageView: ReactModule.memo(Counting) };
+});
+
+const subscribe = jest.spyOn(realtime, 'subscribe').mockImplementation(() => undefined);
+const unsubscribe = jest.spyOn(realtime, 'unsubscribe').mockImplementation(() => undefined);
+beforeEach(() => {
+  subscribe.mockClear();
+  unsubscribe.mockClear();
+  drawn.length = 0;
+});
+
+async function open(channelId: string) {
+  const view = await renderStack(2, { channel_id: channelId });
+  const put = (applied: AppAction) => act(() => void view.store.dispatch(applied));
+  const sent = (type: string) => view.actions.filter((a) => a.type === type);
+  const options = () =>
+    view.navigation.getCurrentOptions() as NativeStackNavigationOptions | undefined;
+  const params = () => view.navigation.getCurrentRoute()?.params;
+  /** The header as the stack draws it (jest's native stack draws none). */
+  const header = async () => {
+    const make = options()?.header;
+    if (!make) throw new Error('no header');
+    return render(
+      <SafeAreaProvider>{make({} as unknown as Parameters<typeof make>[0])}</SafeAreaProvider>,
+    );
+  };
+  const load = (messages: MessageRecord[]) =>
+    put(action('MESSAGES_SUCCESS', { channelId, messages }));
+  return { ...view, put, sent, options, params, header, load };
+}
+
+const day = (date: number, hour = 12) => new Date(2026, 0, date, hour);
+
+test.each([
+  ['1-42', 'Type your message', 'Send', true],
+  ['2-42', 'Add a note...', 'Add', false],
+  ['3-42', 'Add a note...', 'Add', false],
+  ['x-42', 'Add a note...', 'Add', false],
+])('channel %s: hint "%s", button "%s", real-time %s', async (id, hint, label, live) => {
+  const view = await open(id);
+  expect(screen.getByLabelText(hint)).toBeTruthy();
+  expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  expect(view.sent('MESSAGES_REQUEST')).toEqual([
+    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+  ]);
+  expect(view.sent('GET_CONTEXT_USER_REQUEST')).toHaveLength(1);
+  const args = [`private-${id}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'];
+  expect(subscribe.mock.calls.map((c) => c.slice(0, 3))).toEqual(live ? [args] : []);
+  await view.unmount();
+  expect(unsubscribe.mock.calls).toEqual(live ? [args] : []);
+});
+
+test('a lost connection that comes back loads the channel once more', async () => {
+  const view = await open('1-42');
+  const onResubscribed = subscribe.mock.calls[0]?.[3];
+  await act(() => onResubscribed?.());
+  expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
+});
+
+test('a spinner until the first load; then the messages with a day separator above each new day', async () => {
+  const view = await open('1-42');
+  expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+  await view.load([
+    exampleMessage(4, { text: 'Evening', createdAt: day(3, 20) }),
+    exampleMessage(3, { text: 'Morning', createdAt: day(3, 8) }),
+    exampleMessage(2, { text: 'Later', createdAt: day(1, 18) }),
+    exampleMessage(1, { text: 'First', createdAt: day(1, 9) }),
+  ]);
+  expect(screen.queryByLabelText('Loading messages')).toBeNull();
+  expect(screen.getAllByRole('header').map((h) => h.props.accessibilityLabel)).toEqual([
+    '3 January 2026',
+    '1 January 2026',
+  ]);
+  expect(screen.getByText('Evening')).toBeTruthy();
+});
+
+describe('header', () => {
+  test('a client sees "Chat" once the context user arrives', async () => {
+    const view = await open('1-42');
+    await view.put(
+      action(
+        'GET_CONTEXT_USER_SUCCESS',
+        exampleClient(42, { primary_trainer: { id: 2, first_name: 'Jamie' } }),
+      ),
+    );
+    expect(view.params()).toMatchObject({
+      isClient: true,
+      userDetails: { first_name: 'Jamie', last_name: '' },
+    });
+    await view.header();
+    expect(screen.getByText('Chat')).toBeTruthy();
+    expect(view.sent('GET_USER_DETAILS_REQUEST')).toEqual([]);
+  });
+
+  test('an admin asks for the client and then sees avatar and full name', async () => {
+    const view = await open('1-42');
+    await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 1, is_admin: true }));
+    expect(view.sent('GET_USER_DETAILS_REQUEST')).toEqual([
+      { type: 'GET_USER_DETAILS_REQUEST', payload: 42 },
+    ]);
+    await view.put(action('GET_USER_DETAILS_SUCCESS', exampleClient(42, { photo_id: 5 })));
+    await view.header();
+    expect(screen.getByText('First42 Last42')).toBeTruthy();
+    expect(screen.getByTestId('avatar')).toBeTruthy();
+  });
+
+  test('a trainer sees no title until the client record arrives, and not from one held before', async () => {
+    const view = await open('1-42');
+    await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 2, is_trainer: true }));
+    await view.header();
+    expect(screen.queryByText(/Last42/)).toBeNull();
+    await view.put(action('GET_CLIENTS_SUCCESS', { users: [exampleClient(42)] }));
+    await view.header();
+    expect(screen.getByText('First42 Last42')).toBeTruthy();
+
+    // A screen opened while the record is already held keeps its title empty.
+    await act(() =>
+      view.navigation.dispatch(StackActions.push('Messaging', { channel_id: '1-42' })),
+    );
+    expect(view.navigation.getState()?.routes).toHaveLength(2);
+    expect(view.params()).toEqual({ channel_id: '1-42' });
+  });
+
+  test('the back arrow hands control back to the host', async () => {
+    const close = jest.fn();
+    NativeModules.HostEventModule = { handleHostEvent: jest.fn(), close };
+    const view = await open('1-42');
+    await view.header();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    NativeModules.HostEventModule = { handleHostEvent: jest.fn() };
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await view.header();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0] as never);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a long press copies a text with a SUCCESS alert; on a picture it does nothing', async () => {
+  const view = await open('1-42');
+  await view.load([
+    exampleMessage(2, { text: '', image: 'https://example.com/p.png' }),
+    exampleMessage(1, { text: 'Copy me' }),
+  ]);
+  await fireEvent(screen.getByLabelText('Message'), 'longPress');
+  expect(Clipboard.setString).not.toHaveBeenCalled();
+  await fireEvent(screen.getByLabelText('Copy me'), 'longPress');
+  expect(Clipboard.setString).toHaveBeenCalledWith('Copy me');
+  expect(view.sent('SHOW_STATUS_BAR_MESSAGE')).toEqual([
+    {
+      type: 'SHOW_STATUS_BAR_MESSAGE',
+      payload: { type: 4, title: 'Message copied to clipboard', message: '' },
+    },
+  ]);
+});
+
+test('a typed text is sent as a new record of the user; typing draws no row again', async () => {
+  const view = await open('1-42');
+  await view.put(action('GET_CONTEXT_USER_SUCCESS', { id: 42, is_client: true }));
+  await view.load([exampleMessage(1, { text: 'Hi' })]);
+  drawn.length = 0;
+  await fireEvent.changeText(screen.getByLabelText('Type your message'), 'On my way');
+  expect(drawn).toEqual([]);
+  await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
+  expect(sent?.payload).toEqual({
+    channelId: '1-42',
+    message: {
+      _id: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+      text: 'On my way',
+      createdAt: expect.any(Date),
+      user: { _id: 42 },
+    },
+  });
+  expect(screen.getByLabelText('Type your message').props.value).toBe('');
+});
+
+test('a new message draws only its own row and its neighbour', async () => {
+  const view = await open('1-42');
+  const older = [3, 2, 1].map((n) => exampleMessage(n, { createdAt: day(n) }));
+  await view.load(older);
+  drawn.length = 0;
+  await view.put(
+    action('ADD_MESSAGE', {
+      channelId: '1-42',
+      message: exampleMessage(4, { createdAt: day(3, 13) }),
+    }),
+  );
+  expect(drawn.length).toBeLessThanOrEqual(2);
+  expect(drawn).toContain('4');
+});
+
+test('a failed send is marked; a tap sends the same record again', async () => {
+  const view = await open('1-42');
+  const mine = exampleMessage('u-1', { text: 'Lost?', user: { _id: 42 } });
+  await view.load([mine]);
+  await view.put(action('SET_SEND_STATE', { state: 'sending', channelId: '1-42', message: mine }));
+  expect(screen.getByLabelText('Sending')).toBeTruthy();
+  await view.put(action('SET_SEND_STATE', { state: 'failed', channelId: '1-42', message: mine }));
+  await fireEvent.press(screen.getByRole('button', { name: NOT_SENT }));
+  expect(view.sent('SEND_MESSAGE_REQUEST')).toEqual([
+    { type: 'SEND_MESSAGE_REQUEST', payload: { channelId: '1-42', message: mine } },
+  ]);
+  await view.put(action('SET_SEND_STATE', { state: 'sent', channelId: '1-42', message: mine }));
+  expect(screen.queryByText(NOT_SENT)).toBeNull();
+});
+
+test('a check-in answer that ends, also in failure, loads the channel once more', async () => {
+  const view = await open('1-42');
+  await view.put({ type: 'UPDATE_CHECKIN_STATUS_PENDING' });
+  expect(view.sent('MESSAGES_REQUEST')).toHaveLength(1);
+  await view.put({ type: 'UPDATE_CHECKIN_STATUS_ERROR' });
+  expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
+});
+
+describe('the attachment picker', () => {
+  const picked = pickMedia as jest.MockedFunction<typeof pickMedia>;
+
+  test('cancelled, sends nothing', async () => {
+    picked.mockResolvedValue({ kind: 'none' });
+    const view = await open('1-42');
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
+    await fireEvent.press(screen.getByText('Photo & Video Library'));
+    expect(picked).toHaveBeenCalledWith('library');
+    expect(view.sent('SEND_MESSAGE_REQUEST')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'photo',
+      { kind: 'photo', uri: 'file:///p/a.jpg' },
+      { image: 'file:///p/a.jpg', mime_type: 'image/png' },
+    ],
+    [
+      'video',
+      { kind: 'video', uri: 'content://v/1' },
+      { video: 'content://v/1', mime_type: 'video/mp4' },
+    ],
+  ] as const)('a %s is sent with its address and type', async (_kind, answer, fields) => {
+    picked.mockResolvedValue(answer);
+    const view = await open('1-42');
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
+    await fireEvent.press(screen.getByText('Camera'));
+    const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
+    const uri = answer.uri;
+    expect(sent?.payload.message).toEqual({
+      _id: expect.any(String),
+      createdAt: expect.any(Date),
+      text: '',
+      user: { _id: '' },
+      message: uri,
+      ...fields,
+    });
+  });
+});

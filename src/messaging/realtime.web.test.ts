@@ -1,0 +1,182 @@
+// The real-time path with real pusher-js against the local real-time service: events become
+// actions in the store, unsubscribing stops them, and a lost connection ends in a reload.
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import Pusher from 'pusher-js';
+
+import { call } from '../../server/testing/apiClient';
+import { startStack } from '../../server/stack';
+import type { Stack } from '../../server/stack';
+import { createRealtimeClient } from '../platform/realtimeClient';
+import type { RealtimeClient } from '../platform/realtimeClient';
+import { rootWorker } from '../shell/rootWorker';
+import { createRecordingStore, until } from '../test/recordingStore';
+import { setWebHostConstants } from '../test/webHost';
+
+Pusher.logToConsole = false;
+
+let stack: Stack;
+let proxy: { port: number; cut: () => void; refuse: (on: boolean) => void; close: () => void };
+
+/** A TCP relay in front of the real-time service whose connections the test can cut. */
+function startRelay(targetPort: number): Promise<typeof proxy> {
+  const sockets = new Set<net.Socket>();
+  let refusing = false;
+  const server = net.createServer((client) => {
+    if (refusing) {
+      client.destroy();
+      return;
+    }
+    const upstream = net.connect(targetPort, '127.0.0.1');
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => s.destroy());
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        cut: () => sockets.forEach((s) => s.destroy()),
+        refuse: (on) => {
+          refusing = on;
+        },
+        close: () => {
+          sockets.forEach((s) => s.destroy());
+          server.close();
+        },
+      }),
+    ),
+  );
+}
+
+beforeAll(async () => {
+  stack = await startStack({ env: {} });
+  proxy = await startRelay(stack.realtime.port);
+});
+afterAll(async () => {
+  proxy.close();
+  await stack.stop();
+});
+
+const clients: RealtimeClient[] = [];
+afterEach(() => {
+  // A new store drops the old connection.
+  for (const client of clients.splice(0)) {
+    client.configure({ dispatch: () => undefined }, { key: '', cluster: 'us2', authEndpoint: '' });
+  }
+});
+
+async function setup() {
+  const client1 = stack.users.client1;
+  if (!client1) throw new Error('no client1');
+  setWebHostConstants({
+    ROOT_URL: stack.apiUrl,
+    AUTH_TOKEN: client1.ticket,
+    PUSHER_KEY: 'k',
+    APP_NAME: 'H',
+  });
+  const harness = createRecordingStore();
+  const task = harness.start(rootWorker);
+  // Known at once, so no event waits for it.
+  harness.store.dispatch({ type: 'GET_CONTEXT_USER_REQUEST' });
+  await until(() => harness.store.getState().contextUser.id === client1.id);
+  const client = createRealtimeClient(
+    (key, options) => new Pusher(key, options),
+    () => ({ wsHost: '127.0.0.1', wsPort: proxy.port, forceTLS: false, enabledTransports: ['ws'] }),
+  );
+  clients.push(client);
+  client.configure(harness.store, {
+    key: stack.realtime.key,
+    cluster: 'us2',
+    authEndpoint: `${stack.apiUrl}/pusher_tokens/new`,
+  });
+  const channelId = `1-${client1.id}`;
+  const list = () => harness.store.getState().messages[channelId] ?? [];
+  const trainerSays = (message: string) =>
+    call(stack.apiUrl, 'PUT', `/channels/${channelId}/messages/new`, {
+      ticket: stack.users.trainer1?.ticket,
+      params: { message },
+    });
+  /** Publishes until one arrives: the subscription is ready once the first event comes. */
+  const untilDelivered = async () => {
+    for (let n = 0; list().length === 0; n += 1) {
+      if (n > 50) throw new Error('no event arrived');
+      await trainerSays(`ping ${n}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  return {
+    harness,
+    client,
+    channelId,
+    list,
+    trainerSays,
+    untilDelivered,
+    stop: () => task.cancel(),
+  };
+}
+
+test("an event on a subscribed channel is added as another user's message; unsubscribed, none", async () => {
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await untilDelivered();
+  const received = harness.actions.find((a) => a.type === 'RECEIVE_NEW_MESSAGE');
+  expect(received).toEqual({
+    type: 'RECEIVE_NEW_MESSAGE',
+    channel: `private-${channelId}`,
+    data: expect.objectContaining({
+      sender_id: stack.users.trainer1?.id,
+      sender_first_name: 'Jamie',
+    }),
+  });
+  expect(list()[0]?.user).toMatchObject({ _id: stack.users.trainer1?.id });
+
+  client.unsubscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  const count = list().length;
+  await trainerSays('after closing');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(list()).toHaveLength(count);
+  stop();
+});
+
+test('a foreign channel is refused by the authorization endpoint, which knows the caller', async () => {
+  const { harness, client, stop } = await setup();
+  const foreign = `1-${stack.users.client5?.id}`;
+  const reply = await call(stack.apiUrl, 'POST', '/pusher_tokens/new', {
+    ticket: stack.users.client1?.ticket,
+    versioned: false,
+    params: { socket_id: '1.1', channel_name: `private-${foreign}` },
+  });
+  expect(reply.status).toBe(403);
+  client.subscribe(`private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await call(stack.apiUrl, 'PUT', `/channels/${foreign}/messages/new`, {
+    ticket: stack.users.admin?.ticket,
+    params: { message: 'not for client1' },
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  expect(harness.types()).not.toContain('RECEIVE_NEW_MESSAGE');
+  stop();
+});
+
+test('after a lost connection the subscription comes back and the channel is loaded once', async () => {
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
+  const reload = jest.fn(() =>
+    harness.store.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId } }),
+  );
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE', reload);
+  await untilDelivered();
+  expect(reload).not.toHaveBeenCalled();
+
+  proxy.refuse(true);
+  proxy.cut();
+  await trainerSays('while you were away');
+  proxy.refuse(false);
+  await until(() => reload.mock.calls.length === 1, 'the reload');
+  await until(() => list().some((m) => m.text === 'while you were away'), 'the missed message');
+  await new Promise((r) => setTimeout(r, 200));
+  expect(reload).toHaveBeenCalledTimes(1);
+  stop();
+}, 30000);

@@ -1,0 +1,212 @@
+// Sends that fail against a scripted server: the mark, the retry under the same `_id`, the load
+// that keeps what the server lacks, and echoes that arrive before the context user.
+import { rootWorker } from '../shell/rootWorker';
+import type { AppAction } from '../state/actions';
+import type { MessageRecord } from '../state/records';
+import { createRecordingStore, until } from '../test/recordingStore';
+import { json, startScriptedServer } from '../test/scriptedServer';
+import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { setWebHostConstants } from '../test/webHost';
+
+let server: ScriptedServer;
+let script: (request: RecordedRequest) => ScriptedReply;
+beforeAll(async () => {
+  server = await startScriptedServer((r) => script(r));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const CHANNEL = '1-42';
+const stored = (id: number, message: string) => ({
+  id,
+  message,
+  date_time: `2026-01-0${id}T10:00:00Z`,
+  user_id: 7,
+  first_name: 'Jamie',
+  photo_id: 0,
+  files: [],
+  is_checkin: false,
+  did_checkin: null,
+  featured_link: null,
+  mime_type: 0,
+  is_rich: false,
+});
+
+function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
+  script = reply;
+  setWebHostConstants({
+    ROOT_URL: server.url,
+    AUTH_TOKEN: 't',
+    PUSHER_KEY: 'k',
+    APP_NAME: 'H',
+    ...constants,
+  });
+  const harness = createRecordingStore();
+  const task = harness.start(rootWorker);
+  const state = () => harness.store.getState();
+  const dispatch = (a: AppAction) => harness.store.dispatch(a);
+  const list = () => state().messages[CHANNEL] ?? [];
+  const mark = (id: string) => state().sendStates[id]?.state;
+  return { harness, state, dispatch, list, mark, stop: () => task.cancel() };
+}
+
+const typed = (id: string, text: string): MessageRecord => ({
+  _id: id,
+  text,
+  createdAt: new Date(),
+  user: { _id: 42 },
+});
+const send = (message: MessageRecord): AppAction => ({
+  type: 'SEND_MESSAGE_REQUEST',
+  payload: { channelId: CHANNEL, message },
+});
+const puts = () => server.requests.filter((r) => r.method === 'PUT');
+
+const failures: [string, ScriptedReply, Record<string, string>][] = [
+  ['a refused post', json(403, { error_code: 2 }), {}],
+  ['a server error', json(500, {}), {}],
+  ['no answer', { hangUp: true }, {}],
+  [
+    'the time limit',
+    { holdUntil: new Promise((r) => setTimeout(r, 400)) },
+    { REQUEST_TIMEOUT_MS: '100' },
+  ],
+];
+
+test.each(failures)(
+  'after %s the record stays, marked; a retry sends the same record',
+  async (_n, failure, constants) => {
+    let fail = true;
+    const { dispatch, list, mark, stop } = setup(
+      () => (fail ? failure : json(200, stored(9, 'On my way'))),
+      constants,
+    );
+    const message = typed('u-1', 'On my way');
+    dispatch(send(message));
+    expect(mark('u-1')).toBe('sending');
+    await until(() => mark('u-1') === 'failed', 'the failed mark');
+    expect(list()).toEqual([message]);
+
+    fail = false;
+    dispatch(send(list()[0] as MessageRecord));
+    expect(mark('u-1')).toBe('sending');
+    await until(() => mark('u-1') === undefined, 'the sent state');
+    // Same record, shown once; the server got the same text twice (the first may have arrived).
+    expect(list()).toEqual([message]);
+    expect(puts().map((r) => (r.json as { message: string }).message)).toEqual([
+      'On my way',
+      'On my way',
+    ]);
+    expect(puts()[1]?.json).toEqual({ message: 'On my way', api_version: 10, version: '1.0.0' });
+    stop();
+  },
+);
+
+test('a load keeps the sends the server has not accepted, newest first, and drops the sent ones', async () => {
+  const { dispatch, list, mark, stop } = setup((r) => {
+    if (r.method === 'GET') return json(200, { messages: [stored(1, 'Old'), stored(2, 'Sent')] });
+    const text = (r.json as { message: string }).message;
+    if (text === 'Sent') return json(200, stored(2, 'Sent'));
+    if (text === 'Held')
+      return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...json(200, {}) };
+    return json(400, { error_code: 20 });
+  });
+  dispatch(send(typed('a', 'Refused')));
+  await until(() => mark('a') === 'failed');
+  dispatch(send(typed('b', 'Sent')));
+  await until(() => mark('b') === undefined);
+  dispatch(send(typed('c', 'Held')));
+  dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+  await until(() => list().some((m) => m._id === 2), 'the load');
+  expect(list().map((m) => m._id)).toEqual(['c', 'a', 2, 1]);
+  await until(() => mark('c') === undefined);
+  stop();
+});
+
+// Replies made per request, so a held one starts holding when the upload arrives.
+const uploadFailures: [string, () => ScriptedReply, Record<string, string>][] = [
+  ['never answered', () => ({ hangUp: true }), {}],
+  ['refused', () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }), {}],
+  [
+    'past its time limit',
+    () => ({ holdUntil: new Promise((r) => setTimeout(r, 400)), status: 201 }),
+    { UPLOAD_TIMEOUT_MS: '100' },
+  ],
+];
+
+test.each(uploadFailures)(
+  'an upload %s is a failed send and posts nothing',
+  async (_name, failure, limits) => {
+    const { dispatch, mark, stop } = setup(failure, {
+      MEDIA_BUCKET: 'b',
+      MEDIA_ACCESS_KEY_ID: 'AKIAEXAMPLEEXAMPLE00',
+      MEDIA_SECRET_ACCESS_KEY: 'secret',
+      ...limits,
+    });
+    const host = globalThis.__COACHING_HOST__;
+    if (host) host.localStack = { mediaUrl: server.url };
+    dispatch(
+      send({
+        ...typed('p', ''),
+        image: 'data:image/png;base64,AAAA#x.png',
+        mime_type: 'image/png',
+      }),
+    );
+    await until(() => mark('p') === 'failed');
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /b']);
+    // The form carries the signed policy and the file last, under the chat prefix.
+    const form = server.requests[0]?.form ?? [];
+    expect(form.map((part) => part.name)).toEqual([
+      'key',
+      'Content-Type',
+      'success_action_status',
+      'X-Amz-Algorithm',
+      'X-Amz-Credential',
+      'X-Amz-Date',
+      'Policy',
+      'X-Amz-Signature',
+      'file',
+    ]);
+    expect(form[0]?.value).toMatch(/^chat\/[0-9a-f-]{36}\.png$/);
+    expect(form[1]?.value).toBe('image/png');
+    stop();
+  },
+);
+
+describe('an event that arrives before the context user', () => {
+  const event = (message: string): AppAction => ({
+    type: 'RECEIVE_NEW_MESSAGE',
+    channel: `private-${CHANNEL}`,
+    data: { message, sender_id: 42, sender_first_name: 'Anna' },
+  });
+
+  test('is the echo of a text of this device still awaiting its post', async () => {
+    const { dispatch, list, stop } = setup(() => ({
+      holdUntil: new Promise((r) => setTimeout(r, 200)),
+      ...json(200, {}),
+    }));
+    dispatch(send(typed('e', 'Hi coach')));
+    dispatch(event('Hi coach'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list().map((m) => m._id)).toEqual(['e']);
+    stop();
+  });
+
+  test('waits for the context user and is then seen as the echo', async () => {
+    const { dispatch, list, harness, stop } = setup(() => json(200, {}));
+    dispatch(event('sent from my other phone'));
+    dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
+    await until(() => harness.types().filter((t) => t === 'GET_CONTEXT_USER_SUCCESS').length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(list()).toEqual([]);
+    // Another user's message is still added.
+    dispatch({
+      ...event('from Jamie'),
+      data: { message: 'from Jamie', sender_id: 7, sender_first_name: 'Jamie' },
+    } as AppAction);
+    await until(() => list().length === 1);
+    stop();
+  });
+});

@@ -1,0 +1,143 @@
+// Creates a trainer account, then offers to have the host e-mail the account to the trainer.
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { HostEventModule } from '../platform/host';
+import { ActionButton } from '../shell/controls/ActionButton';
+import { showDialog } from '../shell/dialog/dialog';
+import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
+import { Separator } from '../shell/feedback/Separator';
+import { useScreen } from '../shell/navigation/useScreen';
+import { Palette } from '../shell/Palette';
+import { TextInput } from '../shell/Text';
+import { action } from '../state/actions';
+import { GO_BACK, SHOW_STATUS_BAR_MESSAGE, StatusKind } from '../state/actionTypes';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { UserRecord } from '../state/records';
+import { selectPendingRequestsCount } from '../state/selectors';
+import { isValidEmail } from './emailAddress';
+import { listenForOutcome } from './requestOutcomes';
+import type { AddOutcome } from './requestOutcomes';
+
+const INVITE_DELAY_MS = 100;
+
+export function AddTrainer(): React.JSX.Element {
+  const screen = useScreen<'AddTrainer'>();
+  const dispatch = useAppDispatch();
+  const busy = useAppSelector(selectPendingRequestsCount) > 0;
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [email, setEmail] = useState('');
+
+  useLayoutEffect(() => {
+    screen.setHeader({ title: 'Add trainer' });
+  }, [screen]);
+
+  // An add that ends after the screen has gone offers nothing.
+  const shown = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const { dispatch: stackDispatch } = screen;
+  const offerInvite = (trainer: UserRecord) => {
+    const goBack = () => stackDispatch({ type: GO_BACK });
+    timer.current = setTimeout(() => {
+      if (!shown.current) return;
+      showDialog(
+        'Success',
+        `Email account information to ${trainer.first_name ?? ''}?`,
+        [
+          { text: 'No', onPress: goBack },
+          {
+            text: 'Yes',
+            onPress: () => {
+              HostEventModule.handleHostEvent('OnSendTrainerInvite', { userId: trainer.id });
+              goBack();
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    }, INVITE_DELAY_MS);
+  };
+
+  const refuse = (message: string) =>
+    dispatch(action(SHOW_STATUS_BAR_MESSAGE, { type: StatusKind.ERROR, title: 'Error', message }));
+
+  const add = () => {
+    if (firstName.trim() === '' || lastName.trim() === '') {
+      refuse('First name and last name cannot be empty.');
+      return;
+    }
+    if (!isValidEmail(email)) {
+      refuse('Please enter a valid email address.');
+      return;
+    }
+    const payload = { first_name: firstName, last_name: lastName, phone: phoneNumber, email };
+    // Only the trainer that this add created is offered the invitation.
+    listenForOutcome<AddOutcome>(payload, (outcome) => {
+      if (outcome.kind === 'added' && shown.current) offerInvite(outcome.trainer);
+    });
+    dispatch(action('ADD_TRAINER_REQUEST', payload));
+  };
+
+  return (
+    <View testID="add-trainer" style={styles.screen}>
+      <PendingRequestsBar />
+      <Field placeholder="First name" value={firstName} onChange={setFirstName} autoFocus />
+      <Field placeholder="Last name" value={lastName} onChange={setLastName} />
+      <Field placeholder="Phone number" value={phoneNumber} onChange={setPhoneNumber} />
+      <Field placeholder="Email" value={email} onChange={setEmail} keyboardType="email-address" />
+      <View style={styles.buttonRow}>
+        <ActionButton label="Add Trainer" onPress={add} disabled={busy} style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+interface FieldProps {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+function Field({ placeholder, value, onChange, autoFocus, keyboardType }: FieldProps) {
+  const isEmail = keyboardType === 'email-address';
+  return (
+    <>
+      <View style={styles.field}>
+        <TextInput
+          accessibilityLabel={placeholder}
+          placeholder={placeholder}
+          placeholderTextColor={Palette.black75PercentColor}
+          value={value}
+          onChangeText={onChange}
+          autoFocus={autoFocus}
+          keyboardType={keyboardType}
+          autoCapitalize={isEmail ? 'none' : undefined}
+          autoCorrect={isEmail ? false : undefined}
+          style={styles.input}
+        />
+      </View>
+      <Separator />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.tableBackground },
+  field: { backgroundColor: Palette.white, paddingHorizontal: 16 },
+  input: { fontSize: 16, paddingVertical: 12 },
+  buttonRow: { alignItems: 'center', paddingVertical: 20 },
+  button: { width: 300 },
+});

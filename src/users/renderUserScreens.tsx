@@ -1,0 +1,29 @@
+// Test helper: the screen stack over a recording store, with the reads the user screens' tests share.
+import { act } from '@testing-library/react-native';
+import type { NavigationAction } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import type { HostParams } from '../shell/navigation/routes';
+import type { ActionOf, ActionType, AppAction } from '../state/actions';
+import { renderStack } from '../test/render';
+
+export async function renderUserScreens(entryRoute: number, params?: HostParams) {
+  const view = await renderStack(entryRoute, params);
+  const { navigation, store, actions } = view;
+  const options = () => navigation.getCurrentOptions() as NativeStackNavigationOptions | undefined;
+  return {
+    ...view,
+    /** Puts an action into the store as a worker or the pipeline would. */
+    put: (applied: AppAction) => act(() => void store.dispatch(applied)),
+    navigate: (navAction: NavigationAction) => act(() => navigation.dispatch(navAction)),
+    /** The actions of one type that reached the store, in order. */
+    sent: <T extends ActionType>(type: T) =>
+      actions.filter((applied) => applied.type === type) as ActionOf<T>[],
+    types: () => actions.map((applied) => applied.type),
+    routeName: () => navigation.getCurrentRoute()?.name,
+    /** The current route's parameters, as a plain record. */
+    routeParams: (): Record<string, unknown> => ({ ...navigation.getCurrentRoute()?.params }),
+    options,
+    title: () => options()?.title,
+  };
+}
