@@ -21,8 +21,10 @@ export interface MessageViewProps {
   onLongPress: (message: MessageRecord) => void;
 }
 
-// Pictures of a message: from the web, or a file just picked on this device.
-const isPictureAddress = (address: string) => /^(https?|file):\/\//i.test(address);
+// Pictures of a message: from the web, or a file just picked on this device (in a browser, a
+// "blob:" address that this page made).
+const isPictureAddress = (address: string) =>
+  /^(https?|file):\/\//i.test(address) || /^blob:/i.test(address);
 
 export const MessageView = React.memo(function MessageView({
   message,
