@@ -406,19 +406,23 @@ async function main(): Promise<void> {
     log('building the web host and the hello-world');
     buildWeb(webDir);
     buildWeb(helloDir, 'bench/browser/hello/index.html');
-    log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}`);
-    const [small, large] = await Promise.all([startSizedStack(SMALL), startSizedStack(LARGE)]);
-    stops.push(
-      () => small.stop(),
-      () => large.stop(),
-    );
-    const stacks = { small, large };
+    // Served first: the stacks let the page's origin read their seeded users.
     const web = await serveStatic(webDir);
     const hello = await serveStatic(helloDir);
     stops.push(
       () => web.close(),
       () => hello.close(),
     );
+    log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}`);
+    const [small, large] = await Promise.all([
+      startSizedStack(SMALL, web.url),
+      startSizedStack(LARGE, web.url),
+    ]);
+    stops.push(
+      () => small.stop(),
+      () => large.stop(),
+    );
+    const stacks = { small, large };
     // Frames drawn as soon as they are ready rather than on a 60 Hz beat, so a time to "the frame
     // that shows it" measures the work and not where in the beat it ended.
     const browser = await chromium.launch({

@@ -59,11 +59,17 @@ async function seedFile(file: string, clients: number): Promise<number> {
   return trainer.id;
 }
 
-export async function startSizedStack(clients: number): Promise<SizedStack> {
+/** `webOrigin`: the page's origin, which the stack lets read its seeded users. */
+export async function startSizedStack(clients: number, webOrigin: string): Promise<SizedStack> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'coaching-bench-'));
   const dbFile = path.join(dir, 'stack.sqlite');
   const trainerId = await seedFile(dbFile, clients);
-  const stack = await startStack({ db: dbFile, ports: 0, devEndpoints: true, env: {} });
+  const stack = await startStack({
+    db: dbFile,
+    ports: 0,
+    devEndpoints: true,
+    env: { STACK_WEB_ORIGINS: webOrigin },
+  });
   return {
     stack,
     clients,
