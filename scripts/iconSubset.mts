@@ -3,17 +3,24 @@
 // fails the build.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 
+const require = createRequire(import.meta.url);
+const FONT_PACKAGES = {
+  FontAwesome: '@react-native-vector-icons/fontawesome',
+  MaterialIcons: '@react-native-vector-icons/material-icons',
+} as const;
+
 const GLYPH_LIST_FILE = fileURLToPath(new URL('../src/shell/iconGlyphs.ts', import.meta.url));
 
 // Each font file's name, and the list of the glyph list that names its glyphs.
 const LISTS = { FontAwesome: 'fontAwesomeGlyphs', MaterialIcons: 'materialIconsGlyphs' } as const;
-export type IconFontName = keyof typeof LISTS;
+export type IconFontName = keyof typeof LISTS & keyof typeof FONT_PACKAGES;
 
 /**
  * The names in each list of the glyph list's source. Read as source (the list is app code, and
@@ -187,7 +194,14 @@ export function iconSubset(): Plugin {
       server.middlewares.use((request, response, next) => {
         const url = request.url ?? '';
         if (!url.startsWith(DEV_PREFIX)) return next();
-        const font = devFonts.get(url.slice(DEV_PREFIX.length).replace(/\.woff2$/, ''));
+        const name = url.slice(DEV_PREFIX.length).replace(/\.woff2(\?.*)?$/, '');
+        if (!isIconFont(name)) return next();
+        // Asked for before this server made it (a page cached from an earlier server's run).
+        if (!devFonts.has(name)) {
+          const ttf = require.resolve(`${FONT_PACKAGES[name]}/fonts/${name}.ttf`);
+          devFonts.set(name, iconFontWoff2(name, ttf, lists()[name]));
+        }
+        const font = devFonts.get(name);
         if (!font) return next();
         font.then(
           (bytes) => {
