@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 import type { AddOrUpdateGroupParams } from '../shell/navigation/routes';
 import { action } from '../state/actions';
 import { exampleGroup } from '../test/examples';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 
 const runners = exampleGroup(3, 'Runners', { is_social: true });
 const walkers = exampleGroup(7, 'Walkers', { is_default: true });
@@ -15,7 +15,7 @@ const EDIT: AddOrUpdateGroupParams = { title: 'Settings', ...runners };
 
 /** The group list with two groups, and the editor opened over it. */
 async function openEditor(params: AddOrUpdateGroupParams) {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [runners, walkers] }));
   await view.navigate(StackActions.push('AddOrUpdateGroup', params));
   return view;
@@ -156,7 +156,7 @@ test.each([
     count: 2,
   },
 ])('an open Add editor keeps what was typed over $undo', async ({ before, applied, count }) => {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [runners, walkers] }));
   for (const early of before) await view.put(early);
   await view.navigate(StackActions.push('AddOrUpdateGroup', ADD));

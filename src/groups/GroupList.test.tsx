@@ -6,7 +6,7 @@ import { exampleGroup } from '../test/examples';
 import { groupsWatchers } from './workers';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 
 const rowNames = () =>
   screen
@@ -17,7 +17,7 @@ const menuEntries = () =>
   screen.queryAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel as string);
 
 test('loads on creation and lists the groups by id; no rows and no "Add Group" while empty', async () => {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   expect(view.sent('GET_GROUPS_REQUEST')).toHaveLength(1);
   expect(view.title()).toBe('Groups');
   expect(view.options()?.headerBackVisible).toBe(false);
@@ -39,7 +39,7 @@ test('loads on creation and lists the groups by id; no rows and no "Add Group" w
 });
 
 test('a press on a row opens its members', async () => {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(3, 'Runners')] }));
   await fireEvent.press(screen.getByText('Runners'));
   expect(view.navigation.getCurrentRoute()).toMatchObject({
@@ -52,7 +52,7 @@ test.each([
   { kind: 'the default group', isDefault: true, entries: ['Edit Settings', 'Cancel'] },
   { kind: 'another group', isDefault: false, entries: ['Edit Settings', 'Delete Group', 'Cancel'] },
 ])('the menu of $kind offers $entries', async ({ isDefault, entries }) => {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.put(
     action('GET_GROUPS_SUCCESS', {
       segments: [exampleGroup(4, 'Everyone', { is_default: isDefault })],
@@ -84,7 +84,7 @@ test.each([
 test.each(['Cancel', 'the backdrop'])(
   '%s closes the menu and does nothing else',
   async (closer) => {
-    const view = await renderGroupScreens(3);
+    const view = await renderScreens(3);
     await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(4, 'Runners')] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Menu of Runners' }));
     await fireEvent.press(
@@ -111,7 +111,7 @@ describe('with the group workers running and a server that has not answered yet'
 
   test('"Delete Group" removes the row at once, without a question', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    const view = await renderGroupScreens(3);
+    const view = await renderScreens(3);
     const workers = view.start(groupsWatchers);
     await view.put(
       action('GET_GROUPS_SUCCESS', {

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
 import { exampleClient } from '../test/examples';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 
 const CLIENTS = [
   exampleClient(12, { first_name: 'zoe', last_name: 'Adams', user_photo_id: null }),
@@ -21,7 +21,7 @@ const ticked = () =>
 
 /** The group list with the members screen of group 5 opened over it. */
 async function openMembers() {
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.navigate(StackActions.push('GroupMembers', { name: 'Runners', id: 5 }));
   return view;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 import { exampleClient } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
 
@@ -17,7 +17,7 @@ const labels = () =>
   screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel as string);
 
 test('the host’s clients come first, ticked; every press sends "OnClientsSelected" and stays', async () => {
-  const view = await renderGroupScreens(5, { selected: '12-7' });
+  const view = await renderScreens(5, { selected: '12-7' });
   expect(view.title()).toBe('Select Clients');
   expect(view.options()?.headerBackVisible).toBe(false);
   expect(view.sent('GET_CLIENTS_REQUEST')).toHaveLength(1);
@@ -43,14 +43,14 @@ test.each([
   { selected: '', ids: [] },
   { selected: '7-x-1.5--99', ids: [7, 99] },
 ])('a `selected` of $selected answers $ids', async ({ selected, ids }) => {
-  const view = await renderGroupScreens(5, selected === undefined ? {} : { selected });
+  const view = await renderScreens(5, selected === undefined ? {} : { selected });
   await view.put(action('GET_CLIENTS_SUCCESS', { users: CLIENTS }));
   await fireEvent.press(screen.getByText(`Select Clients (${ids.length})`));
   expect(hostEvents()).toHaveBeenCalledWith('OnClientsSelected', { ids });
 });
 
 test('without clients there are no rows and no button', async () => {
-  await renderGroupScreens(5, { selected: '3' });
+  await renderScreens(5, { selected: '3' });
   expect(labels()).toEqual([]);
   expect(screen.queryByText(/^Select Clients \(/)).toBeNull();
 });

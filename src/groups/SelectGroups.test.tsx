@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
 import { exampleGroup } from '../test/examples';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 import { captureHostEvents } from '../test/hostEvents';
 
 const GROUPS = [
@@ -19,7 +19,7 @@ const labels = () =>
 const tap = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 
 test('opened by the host: groups by id, every press sends "OnSegmentsSelected" and stays', async () => {
-  const view = await renderGroupScreens(4, { selected: '15-42' });
+  const view = await renderScreens(4, { selected: '15-42' });
   expect(view.title()).toBe('Select Group(s)');
   expect(view.sent('GET_GROUPS_REQUEST')).toHaveLength(1);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: GROUPS }));
@@ -44,7 +44,7 @@ test('opened by the host: groups by id, every press sends "OnSegmentsSelected" a
 
 test('pushed with onSelect: one press answers it once and goes back, without a host event', async () => {
   const onSelect = jest.fn();
-  const view = await renderGroupScreens(3);
+  const view = await renderScreens(3);
   await view.navigate(StackActions.push('SelectGroups', { selected: '7', onSelect }));
   expect(view.title()).toBe('Select Group(s)');
   expect(view.options()?.headerBackVisible).toBe(false);
@@ -62,7 +62,7 @@ test.each([
   { selected: '', answer: [] },
   { selected: '4-x-1.5--9', answer: [4, 9] },
 ])('a `selected` of $selected answers $answer, also before any group is loaded', async (row) => {
-  await renderGroupScreens(4, row.selected === undefined ? {} : { selected: row.selected });
+  await renderScreens(4, row.selected === undefined ? {} : { selected: row.selected });
   await fireEvent.press(screen.getByText(`Select Group (${row.answer.length})`));
   expect(hostEvents()).toHaveBeenCalledWith('OnSegmentsSelected', { segmentIds: row.answer });
 });

@@ -1,39 +1,16 @@
 // The group and client workers in a real store against the local coaching stack.
-import { startStack } from '../../server/stack';
-import type { Stack } from '../../server/stack';
-import { rootWorker } from '../shell/rootWorker';
+import { signInTo, withLocalStack } from '../test/localStack';
 import type { AppAction } from '../state/actions';
 import type { GroupRecord } from '../state/records';
-import { createRecordingStore, until } from '../test/recordingStore';
-import { setWebHostConstants } from '../test/webHost';
+import { until } from '../test/recordingStore';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: {} });
-});
-afterAll(() => stack.stop());
-beforeEach(() => stack.reset());
+const localStack = withLocalStack();
 
 function signIn(handle: string) {
-  const user = stack.users[handle];
-  if (!user) throw new Error(`no seeded user ${handle}`);
-  setWebHostConstants({
-    ROOT_URL: stack.apiUrl,
-    AUTH_TOKEN: user.ticket,
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-  });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
-  const state = () => harness.store.getState();
-  let ended = 0;
-  /** Dispatches and waits until the request it starts has ended. */
-  const request = async (a: AppAction) => {
-    ended = harness.types().filter((t) => t === 'REQUEST_ENDED').length;
-    harness.store.dispatch(a);
-    await until(() => harness.types().filter((t) => t === 'REQUEST_ENDED').length > ended);
-  };
-  return { harness, state, request, user, stop: () => task.cancel() };
+  const signedIn = signInTo(localStack(), handle);
+  // Each call waits for the one request it starts.
+  const request = (a: AppAction) => signedIn.request(a);
+  return { ...signedIn, request };
 }
 
 const groupsOf = (s: { groups: Readonly<Record<number, GroupRecord>> }) => Object.values(s.groups);
@@ -164,7 +141,7 @@ test("clients load, and one client's details replace its record", async () => {
   await request({ type: 'GET_CLIENTS_REQUEST' });
   const clients = Object.values(state().clients);
   expect(clients.map((c) => c.first_name)).toEqual(expect.arrayContaining(['Anna', 'anna', 'Bob']));
-  const anna = stack.users.client1;
+  const anna = localStack().users.client1;
   await request({ type: 'GET_USER_DETAILS_REQUEST', payload: anna?.id ?? -1 });
   expect(state().clients[anna?.id ?? -1]).toMatchObject({
     id: anna?.id,
@@ -176,7 +153,7 @@ test("clients load, and one client's details replace its record", async () => {
 
 test("a client's details of another trainer are refused and change nothing", async () => {
   const { state, request, stop } = signIn('trainer1');
-  const other = stack.users.client8;
+  const other = localStack().users.client8;
   await request({ type: 'GET_USER_DETAILS_REQUEST', payload: other?.id ?? -1 });
   expect(state().clients).toEqual({});
   stop();

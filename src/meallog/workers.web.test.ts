@@ -1,45 +1,18 @@
 // The meal-log workers in a real store against the local coaching stack.
-import { startStack } from '../../server/stack';
-import type { Stack } from '../../server/stack';
-import { rootWorker } from '../shell/rootWorker';
+import { serverGet, signInTo, withLocalStack } from '../test/localStack';
 import type { AppAction } from '../state/actions';
-import { createRecordingStore, until } from '../test/recordingStore';
-import { setWebHostConstants } from '../test/webHost';
+import { until } from '../test/recordingStore';
 import { timezoneOffsetHours } from './timezoneOffset';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: {} });
-});
-afterAll(() => stack.stop());
-beforeEach(() => stack.reset());
+const localStack = withLocalStack();
 
 function signIn(handle: string) {
-  const user = stack.users[handle];
-  if (!user) throw new Error(`no seeded user ${handle}`);
-  setWebHostConstants({
-    ROOT_URL: stack.apiUrl,
-    AUTH_TOKEN: user.ticket,
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-  });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
-  const state = () => harness.store.getState();
-  const request = async (a: AppAction) => {
-    const ended = harness.types().filter((t) => t === 'REQUEST_ENDED').length;
-    harness.store.dispatch(a);
-    await until(() => harness.types().filter((t) => t === 'REQUEST_ENDED').length > ended);
-  };
-  return { harness, state, request, user, stop: () => task.cancel() };
+  const signedIn = signInTo(localStack(), handle);
+  const request = (a: AppAction) => signedIn.request(a);
+  return { ...signedIn, request };
 }
 
-async function serverRecord(ticket: string) {
-  const reply = await fetch(`${stack.apiUrl}/mfp_integrations/me?api_version=10&version=1.0.0`, {
-    headers: { 'X-AUTHTKT': ticket },
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const serverRecord = (ticket: string) => serverGet(localStack(), ticket, '/mfp_integrations/me');
 
 test.each([
   ['client1', { mfp_username: 'annaberg_runs', timezone_offset: 1, is_enabled: true }],

@@ -1,19 +1,11 @@
 // The conversation workers in a real store against the local coaching stack and its bucket.
-import { startStack } from '../../server/stack';
-import type { Stack } from '../../server/stack';
-import { rootWorker } from '../shell/rootWorker';
+import { signInTo, withLocalStack } from '../test/localStack';
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
-import { createRecordingStore, until } from '../test/recordingStore';
-import { setWebHostConstants } from '../test/webHost';
+import { until } from '../test/recordingStore';
 import { MediaKind } from './messageRecords';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: {} });
-});
-afterAll(() => stack.stop());
-beforeEach(() => stack.reset());
+const localStack = withLocalStack();
 
 // A 1x1 picture as a data address: what the browser reads from a picked file's object address.
 const PNG =
@@ -21,30 +13,18 @@ const PNG =
 const PNG_BYTES = Buffer.from(PNG.split(',')[1] ?? '', 'base64');
 
 function signIn(handle: string, bucket: { secret?: string } = {}) {
-  const user = stack.users[handle];
-  if (!user) throw new Error(`no seeded user ${handle}`);
-  setWebHostConstants({
-    ROOT_URL: stack.apiUrl,
-    AUTH_TOKEN: user.ticket,
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-    MEDIA_BUCKET: stack.bucket.name,
-    MEDIA_REGION: stack.bucket.region,
-    MEDIA_ACCESS_KEY_ID: stack.bucket.accessKeyId,
-    MEDIA_SECRET_ACCESS_KEY: bucket.secret ?? stack.bucket.secretAccessKey,
+  const stack = localStack();
+  const session = signInTo(stack, handle, {
+    constants: {
+      MEDIA_BUCKET: stack.bucket.name,
+      MEDIA_REGION: stack.bucket.region,
+      MEDIA_ACCESS_KEY_ID: stack.bucket.accessKeyId,
+      MEDIA_SECRET_ACCESS_KEY: bucket.secret ?? stack.bucket.secretAccessKey,
+    },
   });
   const host = globalThis.__COACHING_HOST__;
   if (host) host.localStack = { mediaUrl: stack.bucket.endpoint };
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
-  const state = () => harness.store.getState();
-  const count = (type: string) => harness.types().filter((t) => t === type).length;
-  /** Dispatches and waits until the requests it starts have ended. */
-  const request = async (a: AppAction, requests = 1) => {
-    const ended = count('REQUEST_ENDED');
-    harness.store.dispatch(a);
-    await until(() => count('REQUEST_ENDED') >= ended + requests);
-  };
+  const { harness, state, request, user, stop } = session;
   const load = (channelId: string) => request({ type: 'MESSAGES_REQUEST', payload: { channelId } });
   const list = (channelId: string): readonly MessageRecord[] => state().messages[channelId] ?? [];
   /** Loads the context user (the users' own watcher may fetch it a second time). */
@@ -52,10 +32,10 @@ function signIn(handle: string, bucket: { secret?: string } = {}) {
     harness.store.dispatch({ type: 'GET_CONTEXT_USER_REQUEST' });
     await until(() => state().contextUser.id === user.id, 'the context user');
   };
-  return { harness, state, request, load, list, user, signedIn, stop: () => task.cancel() };
+  return { harness, state, request, load, list, user, signedIn, stop };
 }
 
-const chatOf = (handle: string) => `1-${stack.users[handle]?.id ?? 0}`;
+const chatOf = (handle: string) => `1-${localStack().users[handle]?.id ?? 0}`;
 
 const textMessage = (text: string, userId: number): MessageRecord => ({
   _id: `device-${text}`,
@@ -74,7 +54,7 @@ test('a load holds the channel newest first, as records of the server messages',
   expect(times).toEqual([...times].sort((a, b) => b - a));
   expect(records[0]).toMatchObject({
     text: "Quick question about Sunday's long run: can I swap it to Saturday?",
-    user: { _id: stack.users.client1?.id, name: 'Anna' },
+    user: { _id: localStack().users.client1?.id, name: 'Anna' },
   });
   const photo = records.find((m) => m.image?.endsWith('seed-progress-front.png'));
   expect(photo).toMatchObject({ text: '', mimeType: MediaKind.IMAGE });
@@ -119,7 +99,7 @@ test('a picked photo shows at once, goes to the bucket and the server gets its p
   await until(() => state().sendStates['photo-1'] === undefined, 'the send');
   await load(channelId);
   const stored = list(channelId)[0];
-  const prefix = `${stack.bucket.endpoint}/${stack.bucket.name}/chat%2F`;
+  const prefix = `${localStack().bucket.endpoint}/${localStack().bucket.name}/chat%2F`;
   expect(stored?.image).toMatch(
     new RegExp(`^${prefix.replace(/[./]/g, '\\$&')}[0-9a-f-]{36}\\.png$`),
   );
@@ -209,8 +189,8 @@ describe('a real-time event', () => {
     await signedIn();
     // A channel never loaded gets a list of one record.
     const channelId = chatOf('client1');
-    const trainer = stack.users.trainer1;
-    const message = deletes ? `${stack.bucket.endpoint}/b/chat%2Fx.png` : 'Hello Anna';
+    const trainer = localStack().users.trainer1;
+    const message = deletes ? `${localStack().bucket.endpoint}/b/chat%2Fx.png` : 'Hello Anna';
     harness.store.dispatch(
       event(channelId, {
         message,

@@ -9,7 +9,7 @@ import { captureHostEvents } from '../test/hostEvents';
 import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
-import { renderUserScreens } from './renderUserScreens';
+import { renderScreens } from '../test/screens';
 import { tellOutcome } from './requestOutcomes';
 import type { AddOutcome } from './requestOutcomes';
 import { trainersWatchers } from './workers';
@@ -18,7 +18,7 @@ const hostEvents = captureHostEvents();
 afterEach(() => jest.restoreAllMocks());
 
 async function openAddTrainer() {
-  const view = await renderUserScreens(7);
+  const view = await renderScreens(7);
   await view.put(action('GET_TRAINERS_SUCCESS', { users: [exampleTrainer(2)] }));
   await fireEvent.press(screen.getByRole('button', { name: 'Add Trainer' }));
   return view;

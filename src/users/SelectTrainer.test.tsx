@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { action } from '../state/actions';
 import { exampleTrainer } from '../test/examples';
-import { renderUserScreens } from './renderUserScreens';
+import { renderScreens } from '../test/screens';
 
 const roster = [
   exampleTrainer(8, { first_name: 'Zoe', last_name: 'Quinn' }),
@@ -16,7 +16,7 @@ const marks = () =>
     .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]);
 
 async function openPicker(selected: number | null | undefined) {
-  const view = await renderUserScreens(7);
+  const view = await renderScreens(7);
   await view.put(action('GET_TRAINERS_SUCCESS', { users: roster }));
   const onSelect = jest.fn();
   await view.navigate(StackActions.push('SelectTrainer', { selected, onSelect }));

@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 import { action } from '../state/actions';
 import { exampleTrainer } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
-import { renderUserScreens } from './renderUserScreens';
+import { renderScreens } from '../test/screens';
 
 const hostEvents = captureHostEvents();
 
@@ -22,13 +22,13 @@ const rowNames = () =>
     .map((button) => String(button.props.accessibilityLabel).replace('Menu of ', ''));
 
 async function openRoster() {
-  const view = await renderUserScreens(7);
+  const view = await renderScreens(7);
   await view.put(action('GET_TRAINERS_SUCCESS', { users: roster }));
   return view;
 }
 
 test('loads once on creation; no rows and no "Add Trainer" while empty', async () => {
-  const view = await renderUserScreens(7);
+  const view = await renderScreens(7);
   expect(view.types()).toEqual(['GET_TRAINERS_REQUEST']);
   expect(view.title()).toBe('Trainers');
   expect(view.options()?.headerBackVisible).toBe(false);

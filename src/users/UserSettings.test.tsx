@@ -9,7 +9,7 @@ import { exampleClient, exampleGroup, exampleTrainer, exampleUser } from '../tes
 import { captureHostEvents } from '../test/hostEvents';
 import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
-import { renderUserScreens } from './renderUserScreens';
+import { renderScreens } from '../test/screens';
 import { usersWatchers } from './workers';
 
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
@@ -52,7 +52,7 @@ const TRAINER: UserSettingsParams = {
 
 /** The settings screen as entry route 6, with the store holding what the loads would bring. */
 async function openSettings(params: UserSettingsParams) {
-  const view = await renderUserScreens(6, { ...params });
+  const view = await renderScreens(6, { ...params });
   await view.put(action('GET_CLIENTS_SUCCESS', { users: [client] }));
   await view.put(action('GET_TRAINERS_SUCCESS', { users: trainers }));
   await view.put(action('GET_GROUPS_SUCCESS', { segments: groups }));
@@ -92,7 +92,7 @@ test.each([
     rows: ['Active', 'Primary Trainer', 'Groups'],
   },
 ])('for $who: loads $loads, rows $rows', async ({ params, loads, rows }) => {
-  const view = await renderUserScreens(6, { ...params });
+  const view = await renderScreens(6, { ...params });
   expect(view.types()).toEqual(loads);
   expect(view.title()).toBe('Settings');
   for (const label of ['Active', 'Primary Trainer', 'Groups']) {
@@ -134,7 +134,7 @@ test('an inactive trainer shows the cross, and no photo id leaves the empty avat
 });
 
 test('a record already stored when the screen opens is copied at the next change', async () => {
-  const view = await renderUserScreens(7);
+  const view = await renderScreens(7);
   await view.put(action('GET_TRAINERS_SUCCESS', { users: trainers }));
   await view.navigate(StackActions.push('UserSettings', { ...TRAINER }));
   expect(screen.queryByText('Alex Morgan')).toBeNull();
@@ -143,7 +143,7 @@ test('a record already stored when the screen opens is copied at the next change
 });
 
 test('the signed-in user is copied only when the id of the context user changes', async () => {
-  const view = await renderUserScreens(6, { for_my_settings: true, context_user_id: 0 });
+  const view = await renderScreens(6, { for_my_settings: true, context_user_id: 0 });
   await view.put(action('GET_CONTEXT_USER_SUCCESS', exampleUser(8, { first_name: 'Kai' })));
   expect(screen.getByText('Kai Last8')).toBeOnTheScreen();
   await view.put(action('GET_CONTEXT_USER_SUCCESS', exampleUser(8, { first_name: 'Other' })));
@@ -225,7 +225,7 @@ test.each([
 });
 
 test('"Save" waits for a record and for the save in flight', async () => {
-  const view = await renderUserScreens(6, { ...CLIENT, isEditMode: true });
+  const view = await renderScreens(6, { ...CLIENT, isEditMode: true });
   expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   await view.put(action('GET_CLIENTS_SUCCESS', { users: [client] }));
   expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
@@ -298,7 +298,7 @@ test('in view mode the e-mail and phone rows open the composer and the dialer', 
 });
 
 test('"Update Password" asks the host', async () => {
-  await renderUserScreens(6, { for_my_settings: true, context_user_id: 0 });
+  await renderScreens(6, { for_my_settings: true, context_user_id: 0 });
   await press('Update Password');
   expect(hostEvents().mock.calls).toEqual([['OnUpdatePassword', {}]]);
 });

@@ -1,59 +1,34 @@
-// The user and trainer workers in a real store against the local coaching stack.
+// The user and trainer workers in a real store against the local coaching localStack().
 import type { Saga } from 'redux-saga';
 import { solidPng } from '../../server/seed/media';
-import { startStack } from '../../server/stack';
-import type { Stack } from '../../server/stack';
+import { seededUser, serverGet, signInTo, withLocalStack } from '../test/localStack';
 import { rootWorker } from '../shell/rootWorker';
 import type { AppAction, UserSettingsPayload } from '../state/actions';
 import type { UserRecord } from '../state/records';
-import { createRecordingStore, until } from '../test/recordingStore';
-import { setWebHostConstants } from '../test/webHost';
+import { until } from '../test/recordingStore';
 import { usersWatchers } from './workers';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: {} });
-});
-afterAll(() => stack.stop());
-beforeEach(() => stack.reset());
+const localStack = withLocalStack();
 
 const pngAddress = `data:image/png;base64,${solidPng(8, 8, [10, 200, 30]).toString('base64')}`;
 
-function seeded(handle: string) {
-  const user = stack.users[handle];
-  if (!user) throw new Error(`no seeded user ${handle}`);
-  return user;
-}
+const seeded = (handle: string) => seededUser(localStack(), handle);
 
 function signIn(handle: string, workers: Saga = rootWorker) {
-  const user = seeded(handle);
-  setWebHostConstants({
-    ROOT_URL: stack.apiUrl,
-    AUTH_TOKEN: user.ticket,
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-  });
-  const harness = createRecordingStore();
-  const task = harness.start(workers);
-  const state = () => harness.store.getState();
-  const ends = () => harness.types().filter((t) => t === 'REQUEST_ENDED').length;
+  const signedIn = signInTo(localStack(), handle, { workers });
+  const { state } = signedIn;
   /** Dispatches and waits until `count` more requests have ended and nothing is pending. */
   const request = async (a: AppAction, count = 1) => {
-    const before = ends();
-    harness.store.dispatch(a);
-    await until(() => ends() >= before + count && state().pendingRequestsCount === 0);
+    await signedIn.request(a, count);
+    await until(() => state().pendingRequestsCount === 0);
     // The worker's own actions after the last call land on the same turn; one more to be sure.
     await new Promise((resolve) => setTimeout(resolve, 5));
   };
-  return { harness, state, request, user, stop: () => task.cancel() };
+  return { ...signedIn, request };
 }
 
-async function serverRecord(handle: string, path: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
-    headers: { 'X-AUTHTKT': seeded(handle).ticket },
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const serverRecord = (handle: string, path: string) =>
+  serverGet(localStack(), seeded(handle).ticket, path);
 
 /** The settings record as the settings screen builds it from a stored record. */
 const settingsOf = (
@@ -146,7 +121,7 @@ test('own settings with a new photo: two calls, both slices updated with the new
   expect(state().contextUser).toEqual({ ...settings, photo_id: newId });
   expect(state().trainers[user.id]).toEqual({ ...settings, user_photo_id: newId });
   expect(server.last_name).toBe('Morgan-Lee');
-  const picture = await fetch(`${stack.apiUrl}/users_photos/${String(newId)}`);
+  const picture = await fetch(`${localStack().apiUrl}/users_photos/${String(newId)}`);
   expect(picture.headers.get('Content-Type')).toBe('image/png');
   expect(state().requests.createUpdateSettingsRequest).toEqual({ inProcess: false });
   stop();

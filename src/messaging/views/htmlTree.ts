@@ -3,7 +3,7 @@
 import { Parser } from 'htmlparser2';
 
 import type { MessageRecord } from '../../state/records';
-import { MAX_OPEN, collapseText, spacesParagraphs, tagEnd } from './textRules';
+import { MAX_OPEN, VOID_TAGS, collapseText, spacesParagraphs, tagEnd } from './textRules';
 import type { PlaceInBlock } from './textRules';
 
 /** The tags at which white-space collapsing stops. */
@@ -103,23 +103,6 @@ export interface HtmlTree {
   /** Paragraphs have space below them. */
   spacedParagraphs: boolean;
 }
-
-const VOID_TAGS = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
 
 /** A tag's name as the parser reads it: up to white space, "/" or ">", in lower case. */
 function parserTagName(html: string, from: number, end: number): string {

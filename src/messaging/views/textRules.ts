@@ -224,7 +224,8 @@ export function isWebAddress(text: string): boolean {
 
 // --- fold ----------------------------------------------------------------------------------------
 
-const VOID_TAGS = new Set([
+/** Elements that never hold content, so they open nothing. */
+export const VOID_TAGS: ReadonlySet<string> = new Set([
   'area',
   'base',
   'br',

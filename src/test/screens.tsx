@@ -1,13 +1,13 @@
-// Test helper: the screen stack over a recording store, with the reads the user screens' tests share.
+// Test helper: the screen stack over a recording store, with the reads the screen tests share.
 import { act } from '@testing-library/react-native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { HostParams } from '../shell/navigation/routes';
 import type { ActionOf, ActionType, AppAction } from '../state/actions';
-import { renderStack } from '../test/render';
+import { renderStack } from './render';
 
-export async function renderUserScreens(entryRoute: number, params?: HostParams) {
+export async function renderScreens(entryRoute: number, params?: HostParams) {
   const view = await renderStack(entryRoute, params);
   const { navigation, store, actions } = view;
   const options = () => navigation.getCurrentOptions() as NativeStackNavigationOptions | undefined;
@@ -15,6 +15,7 @@ export async function renderUserScreens(entryRoute: number, params?: HostParams)
     ...view,
     /** Puts an action into the store as a worker or the pipeline would. */
     put: (applied: AppAction) => act(() => void store.dispatch(applied)),
+    /** Hands an action to the screen stack. */
     navigate: (navAction: NavigationAction) => act(() => navigation.dispatch(navAction)),
     /** The actions of one type that reached the store, in order. */
     sent: <T extends ActionType>(type: T) =>
@@ -23,6 +24,7 @@ export async function renderUserScreens(entryRoute: number, params?: HostParams)
     routeName: () => navigation.getCurrentRoute()?.name,
     /** The current route's parameters, as a plain record. */
     routeParams: (): Record<string, unknown> => ({ ...navigation.getCurrentRoute()?.params }),
+    /** The header options the current screen set for itself (the native header is not drawn here). */
     options,
     title: () => options()?.title,
   };
