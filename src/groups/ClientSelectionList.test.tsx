@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { action } from '../state/actions';
 import { exampleClient } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
-import { renderGroupScreens } from './renderGroupScreens';
+import { renderScreens } from '../test/screens';
 
 // Rows and the list's cells count their renders into this object when it is there.
 type Counted = typeof globalThis & { __renderCounts__?: Record<string, number> };
@@ -23,7 +23,7 @@ const CLIENTS = Array.from({ length: 12 }, (_, i) =>
 );
 
 test('a tick re-renders its own row only, and the count and the handed-on ids follow it', async () => {
-  const view = await renderGroupScreens(5, { selected: '4' });
+  const view = await renderScreens(5, { selected: '4' });
   await view.put(action('GET_CLIENTS_SUCCESS', { users: CLIENTS }));
   const before = counts();
 
