@@ -41,10 +41,10 @@ test('a status alert drops down over the screens and closes with its cancel butt
     await page.getByTestId('dev-status-title').fill('Could not save');
     await page.getByTestId('dev-status-message').fill('The server refused the change');
     await page.getByTestId('dev-status').click();
-    await page.clock.runFor(1000);
-
+    // Shown first (the host's message reaches the frame on its own), then its drop run through.
     const alert = frame(page).getByTestId('status-alert-error');
     await alert.waitFor();
+    await page.clock.runFor(1000);
     expect(await alert.innerText()).toContain('Could not save');
     expect(await alert.innerText()).toContain('The server refused the change');
     // Dropped all the way down: its top edge is the top of the app.
