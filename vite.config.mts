@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { iconSubset } from './scripts/iconSubset.mts';
+
 const root = path.dirname(fileURLToPath(import.meta.url));
 
 // Twins ending in .web.* win over the native files of the same name, in our code and in packages.
@@ -36,7 +38,7 @@ export default defineConfig(({ mode }) => {
     root: path.join(root, 'web'),
     // Relative asset addresses, so the built page works from any folder a static server gives it.
     base: './',
-    plugins: [react()],
+    plugins: [iconSubset(), react()],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
       extensions,
@@ -48,7 +50,8 @@ export default defineConfig(({ mode }) => {
       'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
       __HOST_PAGE_DEFAULTS__: JSON.stringify(pageDefaults(process.env)),
     },
-    // The icon fonts are imported as files; their addresses go into the @font-face rules.
+    // The icon fonts are imported as files; their addresses (of WOFF2 subsets, made by
+    // iconSubset) go into the @font-face rules.
     assetsInclude: ['**/*.ttf'],
     optimizeDeps: {
       // Dependency pre-bundling must resolve the same way as the app code.

@@ -1,24 +1,27 @@
-// Mounting the client list costs about the same for 1,000 and 10,000 clients (it is virtualized),
-// and the client order grows no worse than n log n. Prints both ratios, measured side by side.
-import { render } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
-import { NativeModules } from 'react-native';
-import { ClientSelectionList, getSortedClientsList } from '../src/groups/ClientSelectionList';
-import { createAppStore } from '../src/shell/store';
-import type { UserRecord } from '../src/state/records';
+// The client order's pure work: how it grows from 1,000 to 10,000 clients, held against how a
+// plain sort of the same names grows on this machine at the same sizes (not against theory,
+// which a real sort does not follow). The list's mounting is measured in the browser benchmark.
+import { getSortedClientsList } from '../src/groups/sortClients';
+import type { EntityMap, UserRecord } from '../src/state/records';
 
 const FIRST = ['anna', 'Bob', 'Chen', 'émile', 'Zoë', 'Anna', 'bob', 'Dana'];
 const LAST = ['Berg', 'adams', 'Li', 'Durand', 'Quinn', 'Young'];
+const SMALL = 1000;
+const LARGE = 10000;
+const PAIRS = 31;
 
-function makeClients(n: number): UserRecord[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    // Unique names in a scrambled order (7919 is prime to both list sizes), as real rosters have.
-    first_name: `${FIRST[i % FIRST.length]}${(i * 7919) % n}`,
-    last_name: LAST[i % LAST.length],
-    user_photo_id: i % 3 === 0 ? i : 0,
-  }));
+function makeClients(n: number): EntityMap<UserRecord> {
+  const map: Record<number, UserRecord> = {};
+  for (let i = 0; i < n; i++) {
+    // Unique names in a scrambled order (7919 is prime to both sizes), as real rosters have.
+    map[i + 1] = {
+      id: i + 1,
+      first_name: `${FIRST[i % FIRST.length]}${(i * 7919) % n}`,
+      last_name: LAST[i % LAST.length],
+      user_photo_id: 0,
+    };
+  }
+  return map;
 }
 
 // The React Native test environment's performance.now has whole-millisecond steps.
@@ -26,62 +29,61 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function mountCost(n: number, rounds: number): Promise<number> {
-  const users = makeClients(n);
-  const selected = users.slice(0, 20).map((u) => u.id * 3);
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const { store } = createAppStore();
-    store.dispatch({ type: 'GET_CLIENTS_SUCCESS', payload: { users } });
-    const start = now();
-    const view = await render(
-      <Provider store={store}>
-        <ClientSelectionList selected={selected} onUpdateSelected={() => undefined} />
-      </Provider>,
-    );
-    times.push(now() - start);
-    await view.unmount();
-  }
-  return median(times);
+interface Case {
+  clients: EntityMap<UserRecord>;
+  selected: number[];
+  names: string[];
 }
 
-function sortCost(n: number, rounds: number): number {
-  const map: Record<number, UserRecord> = {};
-  for (const u of makeClients(n)) map[u.id] = u;
-  const selected = Array.from({ length: 50 }, (_, i) => i * 13 + 1);
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = now();
-    getSortedClientsList(map, selected);
-    times.push(now() - start);
-  }
-  return median(times);
+function makeCase(n: number): Case {
+  const clients = makeClients(n);
+  const names = Object.values(clients).map(
+    (c) => `${String(c.first_name).toLowerCase()}\u0000${String(c.last_name).toLowerCase()}`,
+  );
+  return { clients, selected: Array.from({ length: 50 }, (_, i) => i * 13 + 1), names };
 }
 
-test('client list mount and client order scale', async () => {
-  NativeModules.HostConstants = {
-    ROOT_URL: 'http://127.0.0.1:1',
-    PUSHER_KEY: 'k',
-    APP_NAME: 'Bench',
-  };
-  // Warm up the renderer and the JIT before measuring.
-  await mountCost(1000, 3);
-  sortCost(10000, 5);
+function timeOurs(c: Case): number {
+  const start = now();
+  getSortedClientsList(c.clients, c.selected);
+  return now() - start;
+}
 
-  const mountSmall = await mountCost(1000, 15);
-  const mountLarge = await mountCost(10000, 15);
-  const mountRatio = mountLarge / mountSmall;
+// The yardstick: the same names, lowered as ours are, in the engine's own sort.
+function timePlain(c: Case): number {
+  const start = now();
+  [...c.names].sort();
+  return now() - start;
+}
 
-  const [n1, n2] = [10000, 100000];
-  const sortRatio = sortCost(n2, 7) / sortCost(n1, 7);
-  const nLogNRatio = (n2 * Math.log(n2)) / (n1 * Math.log(n1));
+const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
 
+test('the client order grows no faster than a plain sort of the same names', () => {
+  const small = makeCase(SMALL);
+  const large = makeCase(LARGE);
+  for (let i = 0; i < 5; i++) [small, large].forEach((c) => (timeOurs(c), timePlain(c)));
+
+  const growth: number[] = [];
+  const overPlain = { small: [] as number[], large: [] as number[] };
+  for (let i = 0; i < PAIRS; i++) {
+    // Large and small by turns, the order swapped every pair.
+    const order = i % 2 === 0 ? [small, large] : [large, small];
+    const t = new Map<Case, { ours: number; plain: number }>();
+    for (const c of order) t.set(c, { ours: timeOurs(c), plain: timePlain(c) });
+    const s = t.get(small);
+    const l = t.get(large);
+    if (!s || !l) continue;
+    growth.push(ratio(l.ours, s.ours) / ratio(l.plain, s.plain));
+    overPlain.small.push(ratio(s.ours, s.plain));
+    overPlain.large.push(ratio(l.ours, l.plain));
+  }
+  const range = (xs: number[]) =>
+    `${median(xs).toFixed(2)} (range ${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
   console.log(
     [
-      `mount ClientSelectionList: 1,000 clients ${mountSmall.toFixed(1)} ms, 10,000 clients ${mountLarge.toFixed(1)} ms, ratio ${mountRatio.toFixed(2)} (goal <= 1.5)`,
-      `getSortedClientsList ${n1} -> ${n2}: time ratio ${sortRatio.toFixed(2)}, n log n ratio ${nLogNRatio.toFixed(2)}, relative ${(sortRatio / nLogNRatio).toFixed(2)} (goal <= 1.5)`,
+      `getSortedClientsList ${SMALL} -> ${LARGE} clients, growth over a plain sort's growth: ${range(growth)} (goal <= 1.5)`,
+      `  time over a plain sort: ${SMALL}: ${range(overPlain.small)}; ${LARGE}: ${range(overPlain.large)}`,
     ].join('\n'),
   );
-  expect(mountRatio).toBeLessThanOrEqual(1.5);
-  expect(sortRatio / nLogNRatio).toBeLessThanOrEqual(1.5);
+  expect(median(growth)).toBeLessThanOrEqual(1.5);
 });

@@ -1,9 +1,8 @@
 // Check boxes over the trainer's clients; the button hands the current selection on.
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import { Avatar } from '../shell/feedback/Avatar';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { Palette } from '../shell/Palette';
@@ -13,8 +12,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
-import { CheckBoxRow } from '../shell/controls/CheckBoxRow';
-import { toggleId } from '../shell/idList';
+import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection, noteRender } from './ClientRow';
 import { getSortedClientsList } from './sortClients';
 
 export { getSortedClientsList } from './sortClients';
@@ -25,33 +23,17 @@ export interface ClientSelectionListProps {
   onUpdateSelected: (selection: number[]) => void;
 }
 
-interface ClientRowProps {
-  client: UserRecord;
-  checked: boolean;
-  onToggle: (id: number) => void;
-}
-
-const ClientRow = memo(function ClientRow({ client, checked, onToggle }: ClientRowProps) {
-  const label = `${client.first_name ?? ''} ${client.last_name ?? ''}`;
-  return (
-    <View style={styles.row}>
-      <View style={styles.avatar}>
-        <Avatar photoId={client.user_photo_id} />
-      </View>
-      <CheckBoxRow label={label} checked={checked} onPress={() => onToggle(client.id)} />
-    </View>
-  );
-});
-
 export function ClientSelectionList({
   selected,
   onUpdateSelected,
 }: ClientSelectionListProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const clients = useAppSelector(selectClients);
-  const clientCount = Object.keys(clients).length;
+  // Counted once per change of the records, not on every tick.
+  const clientCount = useMemo(() => Object.keys(clients).length, [clients]);
   const [received] = useState(() => [...selected]);
-  const [selection, setSelection] = useState(received);
+  const [selection] = useState(() => new ClientSelection(received));
+  const selectedCount = useSyncExternalStore(selection.subscribe, selection.count);
 
   // Ordered on creation and again only when the number of clients changes, always with the
   // selection received at creation: ticking must not move rows.
@@ -80,11 +62,13 @@ export function ClientSelectionList({
     if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
   });
 
-  const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
-  const chosen = useMemo(() => new Set(selection), [selection]);
+  // Depends on nothing that a tick changes, so ticking leaves the other cells alone.
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
-    ({ item }) => <ClientRow client={item} checked={chosen.has(item.id)} onToggle={toggle} />,
-    [chosen, toggle],
+    ({ item }) => {
+      noteRender('ClientCell');
+      return <ClientRow client={item} selection={selection} />;
+    },
+    [selection],
   );
 
   return (
@@ -93,17 +77,17 @@ export function ClientSelectionList({
       <PendingRequestsBar />
       <FlatList
         data={rows}
-        extraData={chosen}
         keyExtractor={clientKey}
         renderItem={renderItem}
+        getItemLayout={clientLayout}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={rows.length > 0 ? Separator : undefined}
         style={styles.rows}
       />
       {clientCount > 0 ? (
         <ActionButton
-          label={`Select Clients (${selection.length})`}
-          onPress={() => onUpdateSelected(selection)}
+          label={`Select Clients (${selectedCount})`}
+          onPress={() => onUpdateSelected(selection.current())}
         />
       ) : null}
     </View>
@@ -112,9 +96,14 @@ export function ClientSelectionList({
 
 const clientKey = (client: UserRecord) => String(client.id);
 
+// Every row has the same height, so no row needs measuring before a scroll can reach it.
+const clientLayout = (_data: ArrayLike<UserRecord> | null | undefined, index: number) => ({
+  length: CLIENT_ROW_STRIDE,
+  offset: CLIENT_ROW_STRIDE * index,
+  index,
+});
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.white },
   rows: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  avatar: { paddingVertical: 6 },
 });

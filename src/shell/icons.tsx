@@ -1,55 +1,18 @@
-// The two icon fonts with the glyphs the screens use. Only listed names are accepted, and each
-// listed name is checked against the font's glyph map at type-check and in the icon test.
+// The two icon fonts with the glyphs the screens use. Only names of the glyph list are accepted;
+// each is checked against the font's glyph map at type-check, in the icon test and by the web build.
 import React from 'react';
 import type { ComponentProps } from 'react';
 import FontAwesomeFont from '@react-native-vector-icons/fontawesome/static';
-import type { FontAwesomeIconName } from '@react-native-vector-icons/fontawesome/static';
 import MaterialIconsFont from '@react-native-vector-icons/material-icons/static';
-import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';
 
 import { loadIconFonts } from './iconFonts';
+import type { FontAwesomeGlyph, MaterialIconsGlyph } from './iconGlyphs';
 import { Palette } from './Palette';
 
 loadIconFonts();
 
-export const fontAwesomeGlyphs = [
-  // avatar, headers, rows
-  'user',
-  'angle-left',
-  'angle-right',
-  'angle-up',
-  'angle-down',
-  'ellipsis-v',
-  'plus',
-  'check',
-  'times',
-  'play',
-  'paperclip',
-  // attached files by kind
-  'file',
-  'file-image-o',
-  'file-zip-o',
-  'file-pdf-o',
-  'file-video-o',
-  'file-audio-o',
-  'file-word-o',
-  'file-excel-o',
-  // status alerts
-  'times-circle',
-  'exclamation-triangle',
-  'info-circle',
-  'check-circle',
-] as const satisfies readonly FontAwesomeIconName[];
-
-export const materialIconsGlyphs = [
-  'get-app',
-  'thumb-up',
-  'thumb-down',
-  'thumbs-up-down',
-] as const satisfies readonly MaterialIconsIconName[];
-
-export type FontAwesomeGlyph = (typeof fontAwesomeGlyphs)[number];
-export type MaterialIconsGlyph = (typeof materialIconsGlyphs)[number];
+export { fontAwesomeGlyphs, materialIconsGlyphs } from './iconGlyphs';
+export type { FontAwesomeGlyph, MaterialIconsGlyph } from './iconGlyphs';
 
 type IconProps<G> = Omit<ComponentProps<typeof FontAwesomeFont>, 'name'> & { name: G };
 

@@ -1,18 +1,18 @@
-// The widgets' pictures, drawn with glyphs of the two icon fonts the app ships.
+// The widgets' pictures, drawn through the shell's icons, which load the fonts where needed.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import FontAwesome, {
-  type FontAwesomeIconName,
-} from '@react-native-vector-icons/fontawesome/static';
-import MaterialIcons, {
-  type MaterialIconsIconName,
-} from '@react-native-vector-icons/material-icons/static';
 
+import {
+  FontAwesome,
+  type FontAwesomeGlyph,
+  MaterialIcons,
+  type MaterialIconsGlyph,
+} from '../shell/icons';
 import { Palette } from '../shell/Palette';
 
 export type Glyph =
-  | { font: 'FontAwesome'; name: FontAwesomeIconName }
-  | { font: 'MaterialIcons'; name: MaterialIconsIconName };
+  | { font: 'FontAwesome'; name: FontAwesomeGlyph }
+  | { font: 'MaterialIcons'; name: MaterialIconsGlyph };
 
 /** The picture of each progress-cell type. */
 export const cellTypeGlyphs: Readonly<Record<number, Glyph>> = {

@@ -1,0 +1,253 @@
+// What the benchmark reads inside the page: when a named thing is first painted, how many rows
+// are mounted, how long a tick takes to show, and how many rows rendered for it. Works in
+// whichever frame of the page holds the app.
+import type { Frame, Page } from 'playwright-core';
+
+export interface Target {
+  /** An accessibility label to find, or else a text that the page shows. */
+  label?: string;
+  text?: string;
+}
+
+interface PageRecord {
+  /** Epoch milliseconds of the frame in which the target was first on screen. */
+  seenAt: number | null;
+  frames: number[];
+}
+
+type BenchWindow = Window & {
+  __renderCounts__?: Record<string, number>;
+  __bench__?: PageRecord;
+  __tick__?: { start: number | null; end: number | null };
+};
+
+/** Runs in every frame before the page's scripts: counts renders, watches for the target. */
+function instrument(target: Target): void {
+  const w = window as BenchWindow;
+  w.__renderCounts__ = {};
+  const record: PageRecord = { seenAt: null, frames: [] };
+  w.__bench__ = record;
+  const selector = target.label === undefined ? null : `[aria-label="${CSS.escape(target.label)}"]`;
+  const onScreen = (): boolean => {
+    if (selector !== null) {
+      const element = document.querySelector(selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    }
+    return target.text !== undefined && (document.body?.innerText ?? '').includes(target.text);
+  };
+  // A change made before this frame's callbacks is drawn in this frame.
+  const look = () => {
+    if (onScreen()) record.seenAt = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+export async function preparePage(page: Page, target: Target): Promise<void> {
+  // tsx keeps function names through a helper that the functions sent to the page call.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await page.addInitScript(instrument, target);
+}
+
+/** The frame holding the app: the one where the target was seen. */
+export async function appFrame(page: Page, timeoutMs = 60000): Promise<Frame> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    for (const frame of page.frames()) {
+      const seen = await frame
+        .evaluate(() => (window as BenchWindow).__bench__?.seenAt ?? null)
+        .catch(() => null);
+      if (seen !== null) return frame;
+    }
+    if (Date.now() > deadline) throw new Error('the target never appeared on the page');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Milliseconds from the start of the page's navigation to the frame that showed the target. */
+export async function timeToTarget(page: Page, frame: Frame): Promise<number> {
+  const start = await page.evaluate(() => performance.timeOrigin);
+  const seen = await frame.evaluate(() => (window as BenchWindow).__bench__?.seenAt ?? NaN);
+  return seen - start;
+}
+
+/** Milliseconds from the end of the reply whose address holds `part` to the target's frame. */
+export async function sinceReply(frame: Frame, part: string): Promise<number> {
+  return frame.evaluate((p) => {
+    const seen = (window as BenchWindow).__bench__?.seenAt ?? NaN;
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes(p)) as PerformanceResourceTiming | undefined;
+    return reply ? seen - (performance.timeOrigin + reply.responseEnd) : NaN;
+  }, part);
+}
+
+/** Milliseconds from the start of the frame's own navigation to the frame that showed the target. */
+export async function timeInFrame(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () => ((window as BenchWindow).__bench__?.seenAt ?? NaN) - performance.timeOrigin,
+  );
+}
+
+export const countRows = (frame: Frame): Promise<number> =>
+  frame.evaluate(() => document.querySelectorAll('[role="checkbox"]').length);
+
+/** The row count once it has held still for `stillMs` (the list mounts in batches). */
+export async function settledRowCount(frame: Frame, stillMs = 600, limitMs = 8000) {
+  const deadline = Date.now() + limitMs;
+  let last = await countRows(frame);
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await countRows(frame);
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= stillMs) break;
+  }
+  return last;
+}
+
+export const renderCount = (frame: Frame, name: string): Promise<number> =>
+  frame.evaluate((n) => (window as BenchWindow).__renderCounts__?.[n] ?? 0, name);
+
+/**
+ * Ticks the check box labelled `label`: milliseconds from the press's release to the frame that shows the
+ * new state, and the rows rendered for it.
+ */
+export async function tick(frame: Frame, label: string): Promise<{ ms: number; renders: number }> {
+  // Rows, and the list's cells that draw them: either re-rendering counts.
+  const counts = () =>
+    Promise.all([renderCount(frame, 'ClientRow'), renderCount(frame, 'ClientCell')]);
+  const before = await counts();
+  await frame.evaluate((l) => {
+    const w = window as BenchWindow;
+    const selector = `[aria-label="${CSS.escape(l)}"]`;
+    const state = () => document.querySelector(selector)?.getAttribute('aria-checked') ?? null;
+    const was = state();
+    const record: { start: number | null; end: number | null } = { start: null, end: null };
+    w.__tick__ = record;
+    // The press ends on the pointer's release: time from there, not from Playwright's pointer
+    // down before it, whose gap to the release is the driver's.
+    document.addEventListener('pointerup', (event) => (record.start = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (state() === was) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (record.end = performance.now()));
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+  }, label);
+  await frame.locator(`[aria-label="${label}"]`).click();
+  await frame.waitForFunction(() => (window as BenchWindow).__tick__?.end != null);
+  const ms = await frame.evaluate(() => {
+    const t = (window as BenchWindow).__tick__;
+    return t && t.start !== null && t.end !== null ? t.end - t.start : NaN;
+  });
+  // Renders that a tick causes come within a frame or two of it.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const after = await counts();
+  return { ms, renders: Math.max(...after.map((n, i) => n - (before[i] ?? 0))) };
+}
+
+/** The distance from one row's top to the next one's (row and separator). */
+export async function rowStride(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const [a, b] = [...document.querySelectorAll('[role="checkbox"]')].map(
+      (e) => e.getBoundingClientRect().top,
+    );
+    return a !== undefined && b !== undefined ? b - a : NaN;
+  });
+}
+
+export interface ScrollResult {
+  steps: number;
+  /** The wheel steps that the list's full height needs at this step size. */
+  needed: number;
+  longestFrameMs: number;
+  reachedEnd: boolean;
+}
+
+/**
+ * Wheels the list holding the check boxes down by `stepPx` at a time, a frame apart, until the
+ * list's end is on screen (its last row, `lastLabel`, and no scroll left). `fullHeight` is the
+ * height that all its rows take; rAF gaps give the longest frame meanwhile.
+ */
+export async function scrollToEnd(
+  page: Page,
+  frame: Frame,
+  options: { lastLabel: string; fullHeight: number; stepPx: number; limit: number },
+): Promise<ScrollResult> {
+  const box = await frame.evaluate(() => {
+    const w = window as BenchWindow & { __frames__?: { last: number; longest: number } };
+    const row = document.querySelector('[role="checkbox"]');
+    let list = row?.parentElement ?? null;
+    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+    if (!list) return null;
+    list.setAttribute('data-bench-list', '');
+    const record = { last: performance.now(), longest: 0 };
+    w.__frames__ = record;
+    const onFrame = (t: number) => {
+      record.longest = Math.max(record.longest, t - record.last);
+      record.last = t;
+      requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+    const r = list.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2, height: list.clientHeight };
+  });
+  if (!box) throw new Error('no scrolling list holds the check boxes');
+  // The frame's own position on the page, for the mouse.
+  const offset = (await (await frame.frameElement()).boundingBox()) ?? { x: 0, y: 0 };
+  if (frame !== page.mainFrame()) {
+    box.x += offset.x;
+    box.y += offset.y;
+  }
+  await page.mouse.move(box.x, box.y);
+  const atEnd = () =>
+    frame.evaluate((label) => {
+      const list = document.querySelector('[data-bench-list]');
+      const last = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+      if (!list || !last) return false;
+      const l = list.getBoundingClientRect();
+      const r = last.getBoundingClientRect();
+      return (
+        list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && r.bottom <= l.bottom + 1
+      );
+    }, options.lastLabel);
+  const nextFrame = () =>
+    frame.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+  let steps = 0;
+  let reachedEnd = false;
+  // Frames measured from the first step on.
+  await frame.evaluate(() => {
+    const f = (window as BenchWindow & { __frames__?: { last: number; longest: number } })
+      .__frames__;
+    if (f) f.longest = 0;
+  });
+  while (steps < options.limit) {
+    await page.mouse.wheel(0, options.stepPx);
+    steps += 1;
+    await nextFrame();
+    if (await atEnd()) {
+      reachedEnd = true;
+      break;
+    }
+  }
+  const longestFrameMs = await frame.evaluate(
+    () =>
+      (window as BenchWindow & { __frames__?: { last: number; longest: number } }).__frames__
+        ?.longest ?? NaN,
+  );
+  const needed = Math.ceil((options.fullHeight - box.height) / options.stepPx);
+  return { steps, needed, longestFrameMs, reachedEnd };
+}

@@ -1,0 +1,72 @@
+// Per-pair ratios of a large and a small case, and the goals they are held to.
+
+export const median = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+/**
+ * The mean of the middle half: steadier than the median where the values fall into two modes,
+ * as times to the next frame do.
+ */
+export const midMean = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const quarter = Math.floor(sorted.length / 4);
+  const middle = sorted.slice(quarter, sorted.length - quarter);
+  return middle.reduce((sum, x) => sum + x, 0) / middle.length;
+};
+
+export interface GoalResult {
+  name: string;
+  /** The per-pair values (ratios, or plain figures for absolute goals). */
+  values: number[];
+  limit: number;
+  unit: string;
+  detail: string;
+  by: 'median' | 'max';
+  met: boolean;
+}
+
+/** A goal met when the median of the values (or, `by: 'max'`, every value) is at most `limit`. */
+export function goal(
+  name: string,
+  values: readonly number[],
+  limit: number,
+  detail = '',
+  unit = '×',
+  by: 'median' | 'max' = 'median',
+): GoalResult {
+  const m = by === 'max' ? Math.max(...values) : median(values);
+  return {
+    name,
+    values: [...values],
+    limit,
+    unit,
+    detail,
+    by,
+    met: values.length > 0 && Number.isFinite(m) && m <= limit,
+  };
+}
+
+const fixed = (x: number) => (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(2));
+
+export function formatGoal(result: GoalResult): string {
+  const { values, unit } = result;
+  const m = result.by === 'max' ? Math.max(...values) : median(values);
+  const range =
+    values.length > 1 ? ` (range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
+  const verdict = result.met ? 'ok  ' : 'MISS';
+  const detail = result.detail === '' ? '' : `\n         ${result.detail}`;
+  const figure = result.by === 'max' ? 'largest' : 'median';
+  return `${verdict} ${result.name}: ${figure} ${fixed(m)}${unit}${range}, goal ≤ ${fixed(result.limit)}${unit}${detail}`;
+}
+
+/** Summary of plain figures: median and range. */
+export function describe(values: readonly number[], unit: string): string {
+  if (values.length === 0) return 'none';
+  return `${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+}

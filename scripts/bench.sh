@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# The benchmarks, apart from the check: the browser benchmark (web host in chromium against local
+# stacks of two sizes), then the jest benchmark of pure work. Non-zero when a goal is missed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+# npm puts node_modules/.bin first, and the Node 22 kept there is meant for Metro only.
+if [ -n "${npm_node_execpath:-}" ]; then PATH="$(dirname "$npm_node_execpath"):$PATH"; fi
+bin=node_modules/.bin
+
+status=0
+"$bin/tsx" bench/browser/run.ts || status=1
+"$bin/jest" -c bench/jest.config.js || status=1
+exit "$status"
