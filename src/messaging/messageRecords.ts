@@ -18,15 +18,8 @@ export const ChannelKind = {
   ASSESSMENT_NOTES: 3,
 } as const;
 
-export const MediaKind = {
-  TEXT: 0,
-  IMAGE: 1,
-  VIDEO: 2,
-  AUDIO: 3,
-  OTHER: 4,
-} as const;
-
-export type MediaKindValue = (typeof MediaKind)[keyof typeof MediaKind];
+export { MediaKind } from './mediaKinds';
+export type { MediaKindValue } from './mediaKinds';
 
 /** The whole number at the start of a piece of text ("12abc" gives 12), or NaN. */
 function leadingNumber(piece: string | undefined): number {

@@ -20,14 +20,13 @@ import type { MessageRecord, UserRecord } from '../state/records';
 import type { SendStatesState } from '../state/reducers';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
 import { watchEvery } from '../state/workers';
-import { extensionOf, lookupMimeType } from '../shell/mime';
-import {
-  formatMessageObject,
-  MediaKind,
-  newMessageId,
-  receivedMessageRecord,
-} from './messageRecords';
+import { MediaKind } from './mediaKinds';
 import type { ServerMessage } from './messageRecords';
+
+// The records' helpers bring the date, UUID and MIME libraries: fetched with the first
+// conversation step rather than with the first screen.
+const loadRecords = () => import('./messageRecords');
+const loadMime = () => import('../shell/mime');
 
 /** How long an event waits for the context user before it is compared with the sender. */
 export const ECHO_WAIT_MS = 3000;
@@ -44,6 +43,9 @@ function* unsentMessages() {
 
 export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
+  const { formatMessageObject } = (yield call(loadRecords)) as Awaited<
+    ReturnType<typeof loadRecords>
+  >;
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: (reply) => ({
@@ -109,6 +111,10 @@ function* postStep(channelId: string, text: string, mimeType: string | undefined
 
 /** Uploads a photo or video; the public address when the bucket answered 201, else none. */
 function* uploadStep(localUri: string, recordMimeType: string | undefined) {
+  const { extensionOf, lookupMimeType } = (yield call(loadMime)) as Awaited<
+    ReturnType<typeof loadMime>
+  >;
+  const { newMessageId } = (yield call(loadRecords)) as Awaited<ReturnType<typeof loadRecords>>;
   // A browser's object address has no extension of its own; the record's type stands in then.
   const mimeType = lookupMimeType(localUri) ?? recordMimeType;
   const extension = mimeType && extensionOf(mimeType);
@@ -177,6 +183,9 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
   const channelId = channel.slice('private-'.length);
   if (yield* isEcho(channelId, data)) return;
+  const { receivedMessageRecord } = (yield call(loadRecords)) as Awaited<
+    ReturnType<typeof loadRecords>
+  >;
   yield* addStep(channelId, receivedMessageRecord(data, mimeType));
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
 }

@@ -2,16 +2,10 @@
 // for the hosted one, path-style, and serves the objects under the same form of address.
 import { getTimeLimit } from '../api/config';
 import { getHostConstants } from './host';
-import {
-  hostedBucketUrl,
-  MissingBucketSettings,
-  postObject,
-  readBucketSettings,
-  signedPostFields,
-} from './s3Post';
-import type { BucketSettings, UploadRequest } from './s3Post';
+import { hostedBucketUrl, MissingBucketSettings, readBucketSettings } from './bucketSettings';
+import type { BucketSettings, UploadRequest } from './bucketSettings';
 
-export type { UploadRequest } from './s3Post';
+export type { UploadRequest } from './bucketSettings';
 
 /** The local bucket's address, path-style, without a trailing "/"; none against S3. */
 function localBucketUrl(settings: BucketSettings): string | undefined {
@@ -38,7 +32,11 @@ async function readFile(uri: string): Promise<Blob> {
 export async function uploadMedia(request: UploadRequest): Promise<number> {
   const settings = readBucketSettings(getHostConstants());
   if (!settings) throw new MissingBucketSettings();
-  const file = await readFile(request.localUri);
+  // The signer and its hashes are fetched with the first upload.
+  const [{ postObject, signedPostFields }, file] = await Promise.all([
+    import('./s3Post'),
+    readFile(request.localUri),
+  ]);
   return postObject(
     localBucketUrl(settings) ?? hostedBucketUrl(settings),
     signedPostFields(settings, request),

@@ -1,15 +1,13 @@
-// Browser: pusher-js's web build; the host page may name a local real-time service, reached
-// without TLS at that address.
-import Pusher from 'pusher-js';
-import type { Options } from 'pusher-js';
+// Browser: pusher-js's web build, fetched when the first screen subscribes; the host page may
+// name a local real-time service, reached without TLS at that address.
+import type { default as Pusher, Options } from 'pusher-js';
 
 import { createRealtimeClient } from './realtimeClient';
+import type { PusherFactory, PusherLike } from './realtimeClient';
 
 export { hostRealtimeSettings } from './realtimeClient';
 
 export type { RealtimeClient, RealtimeSettings } from './realtimeClient';
-
-Pusher.logToConsole = __DEV__;
 
 function localService(): Partial<Options> {
   const address = globalThis.__COACHING_HOST__?.localStack?.realtimeUrl;
@@ -23,7 +21,56 @@ function localService(): Partial<Options> {
     : { wsHost: url.hostname, wsPort: port, forceTLS: false, enabledTransports: ['ws'] };
 }
 
+type PusherClass = typeof Pusher;
+
+/**
+ * A client that stands for pusher-js while `load` brings it: the calls made meanwhile are made on
+ * the real client, in their order, once it is there. One disconnected before that never connects.
+ */
+export function deferredPusher(load: () => Promise<PusherClass>): PusherFactory {
+  return (key, options) => {
+    let client: PusherLike | undefined;
+    let disconnected = false;
+    const waiting: ((real: PusherLike) => void)[] = [];
+    const whenReady = (step: (real: PusherLike) => void) => {
+      if (client) step(client);
+      else if (!disconnected) waiting.push(step);
+    };
+    void load().then(
+      (PusherJs) => {
+        if (disconnected) return;
+        PusherJs.logToConsole = __DEV__;
+        const real = new PusherJs(key, options);
+        client = real;
+        for (const step of waiting.splice(0)) step(real);
+      },
+      (error: unknown) => {
+        // No real-time then, as without a key; the screens still load their lists.
+        if (__DEV__) console.error('pusher-js did not load', error);
+      },
+    );
+    return {
+      subscribe(channelName) {
+        if (client) return client.subscribe(channelName);
+        return {
+          subscribed: false,
+          bind: (event, callback) =>
+            whenReady((real) => real.subscribe(channelName).bind(event, callback)),
+          unbind: (event, callback) =>
+            whenReady((real) => real.subscribe(channelName).unbind(event, callback)),
+        };
+      },
+      unsubscribe: (channelName) => whenReady((real) => real.unsubscribe(channelName)),
+      disconnect() {
+        if (client) client.disconnect();
+        disconnected = true;
+        waiting.length = 0;
+      },
+    };
+  };
+}
+
 export const realtime = createRealtimeClient(
-  (key, options) => new Pusher(key, options),
+  deferredPusher(() => import('pusher-js').then((m) => m.default)),
   localService,
 );

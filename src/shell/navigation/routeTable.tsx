@@ -1,9 +1,5 @@
-// The one place where a screen component is registered for its route.
-import React from 'react';
-import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-
+// The one place where a screen component is registered for its route (the web build loads most
+// of them on demand: routeTable.web.tsx lists the same routes).
 import { AddOrUpdateGroup } from '../../groups/AddOrUpdateGroup';
 import { GroupList } from '../../groups/GroupList';
 import { GroupMembers } from '../../groups/GroupMembers';
@@ -16,13 +12,10 @@ import { AddTrainer } from '../../users/AddTrainer';
 import { SelectTrainer } from '../../users/SelectTrainer';
 import { TrainersList } from '../../users/TrainersList';
 import { UserSettings } from '../../users/UserSettings';
-import { Text } from '../Text';
-import type { RouteName } from './routes';
+import type { RouteTable } from './routeTableParts';
 
-/** A screen reads its route and parameters through `useScreen`; it takes no props of its own. */
-export type ScreenComponent = ComponentType<object>;
-
-export type RouteTable = Readonly<Record<RouteName, ScreenComponent | undefined>>;
+export { NothingToShowScreen, PlaceholderScreen } from './routeTableParts';
+export type { RouteTable, ScreenComponent } from './routeTableParts';
 
 /**
  * Route name -> screen. A feature registers its screen by replacing `undefined` with its component;
@@ -42,26 +35,3 @@ export const routeTable: RouteTable = {
   AddTrainer,
   SelectClientsScreen,
 };
-
-/** Stands in for a route whose screen is not built yet. */
-export function PlaceholderScreen(): React.JSX.Element {
-  const { name } = useRoute();
-  return (
-    <View testID="placeholder-screen" style={styles.screen}>
-      <Text>{name}</Text>
-    </View>
-  );
-}
-
-/** Opened when the entry route names no screen (TRIGGERED_MESSAGING or an unknown id). */
-export function NothingToShowScreen(): React.JSX.Element {
-  return (
-    <View testID="nothing-to-show" style={styles.screen}>
-      <Text>There is nothing to show here.</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-});

@@ -1,0 +1,32 @@
+// The browser's route table: the groups screens (entry routes 3 to 5) come with the first page;
+// every other screen's code is fetched when that screen is first drawn.
+import { AddOrUpdateGroup } from '../../groups/AddOrUpdateGroup';
+import { GroupList } from '../../groups/GroupList';
+import { GroupMembers } from '../../groups/GroupMembers';
+import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
+import { SelectGroups } from '../../groups/SelectGroups';
+import { lazyScreen } from './lazyScreen';
+import type { RouteTable } from './routeTableParts';
+
+export { NothingToShowScreen, PlaceholderScreen } from './routeTableParts';
+export type { RouteTable, ScreenComponent } from './routeTableParts';
+
+/** The same routes and screens as the native table's. */
+export const routeTable: RouteTable = {
+  ConnectMFPView: lazyScreen(() =>
+    import('../../meallog/ConnectMFPView').then((m) => m.ConnectMFPView),
+  ),
+  MealLoggingAppPicker: lazyScreen(() =>
+    import('../../meallog/MealLoggingAppPicker').then((m) => m.MealLoggingAppPicker),
+  ),
+  Messaging: lazyScreen(() => import('../../messaging/Messaging').then((m) => m.Messaging)),
+  GroupList,
+  UserSettings: lazyScreen(() => import('../../users/UserSettings').then((m) => m.UserSettings)),
+  AddOrUpdateGroup,
+  GroupMembers,
+  SelectGroups,
+  SelectTrainer: lazyScreen(() => import('../../users/SelectTrainer').then((m) => m.SelectTrainer)),
+  TrainersList: lazyScreen(() => import('../../users/TrainersList').then((m) => m.TrainersList)),
+  AddTrainer: lazyScreen(() => import('../../users/AddTrainer').then((m) => m.AddTrainer)),
+  SelectClientsScreen,
+};
