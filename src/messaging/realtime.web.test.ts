@@ -7,8 +7,9 @@ import Pusher from 'pusher-js';
 import { call } from '../../server/testing/apiClient';
 import { startStack } from '../../server/stack';
 import type { Stack } from '../../server/stack';
+import { deferredPusher } from '../platform/realtime.web';
 import { createRealtimeClient } from '../platform/realtimeClient';
-import type { RealtimeClient } from '../platform/realtimeClient';
+import type { PusherFactory, RealtimeClient } from '../platform/realtimeClient';
 import { rootWorker } from '../shell/rootWorker';
 import { createRecordingStore, until } from '../test/recordingStore';
 import { setWebHostConstants } from '../test/webHost';
@@ -69,7 +70,7 @@ afterEach(() => {
   }
 });
 
-async function setup() {
+async function setup(makePusher: PusherFactory = (key, options) => new Pusher(key, options)) {
   const client1 = stack.users.client1;
   if (!client1) throw new Error('no client1');
   setWebHostConstants({
@@ -83,10 +84,12 @@ async function setup() {
   // Known at once, so no event waits for it.
   harness.store.dispatch({ type: 'GET_CONTEXT_USER_REQUEST' });
   await until(() => harness.store.getState().contextUser.id === client1.id);
-  const client = createRealtimeClient(
-    (key, options) => new Pusher(key, options),
-    () => ({ wsHost: '127.0.0.1', wsPort: proxy.port, forceTLS: false, enabledTransports: ['ws'] }),
-  );
+  const client = createRealtimeClient(makePusher, () => ({
+    wsHost: '127.0.0.1',
+    wsPort: proxy.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+  }));
   clients.push(client);
   client.configure(harness.store, {
     key: stack.realtime.key,
@@ -180,3 +183,66 @@ test('after a lost connection the subscription comes back and the channel is loa
   expect(reload).toHaveBeenCalledTimes(1);
   stop();
 }, 30000);
+
+/** pusher-js handed over only when the test lets it arrive; counts the clients made. */
+function slowPusherJs() {
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const made = { count: 0 };
+  class Counted extends Pusher {
+    constructor(...args: ConstructorParameters<typeof Pusher>) {
+      super(...args);
+      made.count += 1;
+    }
+  }
+  return { load: () => arrived.then(() => Counted), arrive, made };
+}
+
+test('a subscription made before pusher-js arrives delivers once it has come', async () => {
+  const pusherJs = slowPusherJs();
+  const { client, channelId, list, untilDelivered, stop } = await setup(
+    deferredPusher(pusherJs.load),
+  );
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await new Promise((r) => setTimeout(r, 100));
+  expect(pusherJs.made.count).toBe(0);
+  pusherJs.arrive();
+  await untilDelivered();
+  expect(list()[0]?.user).toMatchObject({ _id: stack.users.trainer1?.id });
+  expect(pusherJs.made.count).toBe(1);
+  stop();
+});
+
+test.each([
+  [
+    'unsubscribed',
+    (client: RealtimeClient, name: string) =>
+      client.unsubscribe(name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'),
+    1,
+  ],
+  [
+    'dropped for a new store',
+    (client: RealtimeClient) =>
+      client.configure(
+        { dispatch: () => undefined },
+        { key: '', cluster: 'us2', authEndpoint: '' },
+      ),
+    // A client dropped before pusher-js came never connects.
+    0,
+  ],
+])('a subscription %s before pusher-js arrives delivers nothing', async (_, end, mostClients) => {
+  const pusherJs = slowPusherJs();
+  const { client, channelId, list, trainerSays, stop } = await setup(deferredPusher(pusherJs.load));
+  const name = `private-${channelId}`;
+  client.subscribe(name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  end(client, name);
+  pusherJs.arrive();
+  await new Promise((r) => setTimeout(r, 300));
+  await trainerSays('nobody listens');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(list()).toHaveLength(0);
+  expect(pusherJs.made.count).toBeLessThanOrEqual(mostClients);
+  stop();
+});
