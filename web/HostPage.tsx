@@ -6,7 +6,7 @@ import type { HostConstantsShape } from '../src/platform/host.web';
 import { MEDIA_KEYS, type PageChoices, entryProblem, parseParams, writeChoices } from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
-import { type HostEventEntry, installHost } from './hostBridge';
+import { type HostEventEntry, installHost, localStackAddresses } from './hostBridge';
 import { DevPanel } from './DevPanel';
 import { type FrameMount, createPhoneFrameLink } from './phoneFrame';
 import type { AppStore } from '../src/shell/store';
@@ -122,7 +122,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
       setError(null);
       setClosed(false);
       installHost(
-        { constants, realtimeUrl: choices.realtimeUrl, mediaUrl: choices.mediaUrl },
+        { constants, ...localStackAddresses(choices, defaults) },
         {
           onEvent: (entry) => setEvents((list) => [...list, entry]),
           onClose: () => setClosed(true),
