@@ -15,6 +15,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  // A loaded machine (CI runs every suite at once) can take seconds over a screen's first render.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

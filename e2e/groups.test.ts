@@ -1,6 +1,8 @@
 // A trainer manages groups end to end in the browser host, and the host pickers answer the host.
 import type { Page } from 'playwright-core';
 
+import * as checks from './support/checks';
+import { eventually, hostEvents } from './support/checks';
 import { useHarness } from './support/harness';
 import { phone } from './support/phone';
 
@@ -12,13 +14,8 @@ beforeEach(() => harness().stack.reset());
 const frame = (page: Page) => phone(page);
 
 /** What the server holds, asked the way the app asks it. */
-async function serverGet(path: string): Promise<Record<string, unknown>> {
-  const ticket = harness().stack.users.trainer1?.ticket ?? '';
-  const reply = await fetch(`${harness().stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
-    headers: { 'X-AUTHTKT': ticket },
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const serverGet = (path: string) =>
+  checks.serverGet(harness().stack.apiUrl, harness().stack.users.trainer1?.ticket ?? '', path);
 
 async function serverGroup(name: string) {
   const { segments } = (await serverGet('/segments')) as {
@@ -26,31 +23,6 @@ async function serverGroup(name: string) {
   };
   return segments.find((g) => g.name === name);
 }
-
-/** Retries the read until it gives what is expected, or fails with the last value it gave. */
-async function eventually<T>(read: () => Promise<T>, expected: unknown, ms = 10000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    try {
-      expect(value).toEqual(expected);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-const hostEvents = async (page: Page) =>
-  page
-    .getByTestId('host-event')
-    .evaluateAll((items) =>
-      items.map((li) => [
-        li.getAttribute('data-event'),
-        JSON.parse(li.querySelector('pre')?.textContent ?? 'null'),
-      ]),
-    );
 
 test('a trainer adds a group, renames it, chooses its members and deletes it', async () => {
   await harness().withPage('groups-end-to-end', async (page) => {

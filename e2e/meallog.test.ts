@@ -1,8 +1,9 @@
 // A client connects a meal-log account in the browser host against the local stack.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { eventually, hostEvents, onScreen, serverGet } from './support/checks';
 import { useHarness } from './support/harness';
-import { phone, PHONE_SCREEN } from './support/phone';
+import { phone } from './support/phone';
 
 jest.setTimeout(90000);
 
@@ -10,52 +11,13 @@ const harness = useHarness();
 beforeEach(() => harness().stack.reset());
 
 const frame = (page: Page) => phone(page);
-const screenBox = (page: Page) => page.locator(PHONE_SCREEN);
 
-const hostEvents = async (page: Page) =>
-  page
-    .getByTestId('host-event')
-    .evaluateAll((items) =>
-      items.map((li) => [
-        li.getAttribute('data-event'),
-        JSON.parse(li.querySelector('pre')?.textContent ?? 'null'),
-      ]),
-    );
-
-/** Whether the element is drawn wholly inside the other one, and inside the browser's window. */
-async function drawnInside(inner: Locator, outer: Locator, page: Page): Promise<boolean> {
-  const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
-  const view = page.viewportSize();
-  if (!a || !b || !view) return false;
-  const within = (x: typeof a, y: { x: number; y: number; width: number; height: number }) =>
-    x.x >= y.x - 0.5 &&
-    x.y >= y.y - 0.5 &&
-    x.x + x.width <= y.x + y.width + 0.5 &&
-    x.y + x.height <= y.y + y.height + 0.5;
-  return a.width > 0 && a.height > 0 && within(a, b) && within(a, { x: 0, y: 0, ...view });
-}
-
-/** Retries the read until it gives what is expected, or fails with the last value it gave. */
-async function eventually<T>(read: () => Promise<T>, expected: T, ms = 10000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value === expected || Date.now() > deadline) {
-      expect(value).toEqual(expected);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function storedConnection(handle: string) {
-  const ticket = harness().stack.users[handle]?.ticket ?? '';
-  const reply = await fetch(
-    `${harness().stack.apiUrl}/mfp_integrations/me?api_version=10&version=1.0.0`,
-    { headers: { 'X-AUTHTKT': ticket } },
+const storedConnection = (handle: string) =>
+  serverGet(
+    harness().stack.apiUrl,
+    harness().stack.users[handle]?.ticket ?? '',
+    '/mfp_integrations/me',
   );
-  return (await reply.json()) as Record<string, unknown>;
-}
 
 test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPal account', async () => {
   await harness().withPage('meal-log-connect', async (page) => {
@@ -74,7 +36,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     await app.getByRole('button', { name: 'Connect with MyFitnessPal' }).click();
     const warning = app.getByText('Your MyFitnessPal connection is disabled.');
     await warning.waitFor();
-    expect(await drawnInside(warning, screenBox(page), page)).toBe(true);
+    expect(await onScreen(warning, page)).toBe(true);
     const field = app.getByLabel('Enter Your MyFitnessPal Username');
     await eventually(() => field.inputValue(), 'anna.lindqvist');
 
@@ -82,7 +44,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     await app.getByRole('button', { name: 'Connect', exact: true }).click();
     const dialog = app.getByRole('alert', { name: 'Success' });
     await dialog.waitFor();
-    expect(await drawnInside(dialog, screenBox(page), page)).toBe(true);
+    expect(await onScreen(dialog, page)).toBe(true);
     expect(await dialog.innerText()).toContain(
       'You have successfully connected with MyFitnessPal.',
     );

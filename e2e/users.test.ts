@@ -1,10 +1,12 @@
 // The trainer roster, adding a trainer, and the settings screen of each role, end to end in the
 // browser host against the local stack.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
 import { solidPng } from '../server/seed/media';
+import * as checks from './support/checks';
+import { eventually, hostEvents, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
-import { PHONE_SCREEN, phone } from './support/phone';
+import { phone } from './support/phone';
 
 jest.setTimeout(90000);
 
@@ -18,50 +20,8 @@ function seeded(handle: string) {
 }
 
 /** What the server holds, asked the way the app asks it. */
-async function serverGet(handle: string, path: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${harness().stack.apiUrl}${path}?api_version=10&version=1.0.0`, {
-    headers: { 'X-AUTHTKT': seeded(handle).ticket },
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** Retries the read until it gives what is expected, or fails with the last value it gave. */
-async function eventually<T>(read: () => Promise<T>, expected: unknown, ms = 10000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    try {
-      expect(value).toEqual(expected);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-const hostEvents = async (page: Page) =>
-  page
-    .getByTestId('host-event')
-    .evaluateAll((items) =>
-      items.map((li) => [
-        li.getAttribute('data-event'),
-        JSON.parse(li.querySelector('pre')?.textContent ?? 'null'),
-      ]),
-    );
-
-/** Whether the element is drawn wholly inside the phone's screen, and inside the window. */
-async function onScreen(inner: Locator, page: Page): Promise<boolean> {
-  const [a, b] = await Promise.all([inner.boundingBox(), page.locator(PHONE_SCREEN).boundingBox()]);
-  const view = page.viewportSize();
-  if (!a || !b || !view) return false;
-  const within = (x: typeof a, y: { x: number; y: number; width: number; height: number }) =>
-    x.x >= y.x - 0.5 &&
-    x.y >= y.y - 0.5 &&
-    x.x + x.width <= y.x + y.width + 0.5 &&
-    x.y + x.height <= y.y + y.height + 0.5;
-  return a.width > 0 && a.height > 0 && within(a, b) && within(a, { x: 0, y: 0, ...view });
-}
+const serverGet = (handle: string, path: string) =>
+  checks.serverGet(harness().stack.apiUrl, seeded(handle).ticket, path);
 
 const rowNames = (app: FrameLocator) =>
   app

@@ -46,3 +46,14 @@ test('every cell type and the goal view draw the bar widths for 0, 50, 100 and 1
     ]);
   });
 });
+
+test('in a phone-sized window the gallery fits its width: no sideways scrolling', async () => {
+  await harness().withPage('gallery-narrow-window', async (page) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(harness().hostUrl({ view: 'gallery' }));
+    await page.getByTestId('gallery-goal-0').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      390,
+    );
+  });
+});

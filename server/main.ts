@@ -19,9 +19,11 @@ async function main(): Promise<void> {
     `Media bucket    ${stack.bucket.url}`,
     `Data file       ${settings.dataFile}`,
     '',
-    'Seeded users (local development tickets):',
+    'Seeded users:',
+    // Tickets stay out of the terminal (and its logs); GET /dev/users gives them to the local
+    // machine and the web host page.
     ...Object.values(stack.users).map(
-      (u) => `  ${u.role.padEnd(8)} ${u.name.padEnd(18)} ${u.handle.padEnd(9)} ${u.ticket}`,
+      (u) => `  ${u.role.padEnd(8)} ${u.name.padEnd(18)} ${u.handle}`,
     ),
   ];
   console.log(lines.join('\n'));

@@ -6,7 +6,7 @@ import type { HostConstantsShape } from '../src/platform/host.web';
 import { MEDIA_KEYS, type PageChoices, entryProblem, parseParams, writeChoices } from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
-import { type HostEventEntry, installHost } from './hostBridge';
+import { type HostEventEntry, installHost, localStackAddresses } from './hostBridge';
 import { DevPanel } from './DevPanel';
 import { type FrameMount, createPhoneFrameLink } from './phoneFrame';
 import type { AppStore } from '../src/shell/store';
@@ -122,12 +122,8 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
       setError(null);
       setClosed(false);
       installHost(
-        {
-          constants,
-          // An address without them means the stack the page was started with.
-          realtimeUrl: choices.realtimeUrl ?? defaults.REALTIME_URL,
-          mediaUrl: choices.mediaUrl ?? defaults.MEDIA_URL,
-        },
+        // An address without them means the stack the page was started with.
+        { constants, ...localStackAddresses(choices, defaults) },
         {
           onEvent: (entry) => setEvents((list) => [...list, entry]),
           onClose: () => setClosed(true),

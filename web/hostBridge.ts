@@ -19,6 +19,20 @@ export interface HostInputs {
   mediaUrl: string | null;
 }
 
+/**
+ * The local stack's addresses the screens are given: the page's own fields, else the defaults
+ * the page was built with (the start command's stack); without either, the public services.
+ */
+export function localStackAddresses(
+  chosen: { realtimeUrl: string | null; mediaUrl: string | null },
+  defaults: { REALTIME_URL: string | null; MEDIA_URL: string | null },
+): Pick<HostInputs, 'realtimeUrl' | 'mediaUrl'> {
+  return {
+    realtimeUrl: chosen.realtimeUrl ?? defaults.REALTIME_URL,
+    mediaUrl: chosen.mediaUrl ?? defaults.MEDIA_URL,
+  };
+}
+
 let seq = 0;
 
 /** Sets the global the screens read; called before every mounting and every new set of inputs. */

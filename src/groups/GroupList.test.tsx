@@ -41,7 +41,8 @@ test('loads on creation and lists the groups by id; no rows and no "Add Group" w
 test('a press on a row opens its members', async () => {
   const view = await renderScreens(3);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(3, 'Runners')] }));
-  await fireEvent.press(screen.getByText('Runners'));
+  // The row is a control of its own, labelled with the group's name.
+  await fireEvent.press(screen.getByLabelText('Runners'));
   expect(view.navigation.getCurrentRoute()).toMatchObject({
     name: 'GroupMembers',
     params: { name: 'Runners', id: 3 },
@@ -88,7 +89,9 @@ test.each(['Cancel', 'the backdrop'])(
     await view.put(action('GET_GROUPS_SUCCESS', { segments: [exampleGroup(4, 'Runners')] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Menu of Runners' }));
     await fireEvent.press(
-      closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('menu-backdrop'),
+      closer === 'Cancel'
+        ? screen.getByText('Cancel')
+        : screen.getByRole('button', { name: 'Close menu' }),
     );
     expect(menuEntries()).toEqual([]);
     expect(view.routeName()).toBe('GroupList');

@@ -29,7 +29,12 @@ interface GroupRowProps {
 const GroupRow = memo(function GroupRow({ group, onOpen, onMenu }: GroupRowProps) {
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" style={styles.rowName} onPress={() => onOpen(group)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={group.name}
+        style={styles.rowName}
+        onPress={() => onOpen(group)}
+      >
         <Text style={styles.name} numberOfLines={1}>
           {group.name}
         </Text>

@@ -80,6 +80,19 @@ test.each([
   expect(unsubscribe.mock.calls).toEqual(live ? [args] : []);
 });
 
+test.each<[unknown, string]>([
+  [42, '42'],
+  [null, ''],
+  [{ id: 1 }, ''],
+])('a channel id %j that is not text opens the screen with the channel "%s"', async (given, id) => {
+  // A host may hand over a number; the screen must still draw.
+  const view = await renderStack(2, { channel_id: given as string });
+  expect(screen.getByLabelText('Add a note...')).toBeTruthy();
+  expect(view.actions.filter((a) => a.type === 'MESSAGES_REQUEST')).toEqual([
+    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+  ]);
+});
+
 test('a lost connection that comes back loads the channel once more', async () => {
   const view = await open('1-42');
   const onResubscribed = subscribe.mock.calls[0]?.[3];

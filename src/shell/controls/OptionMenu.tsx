@@ -31,6 +31,7 @@ export function OptionMenu({
       <View style={styles.screen}>
         <Pressable
           testID="menu-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${backdropOpacity})` }]}
           onPress={onClose}
