@@ -87,6 +87,10 @@ test.each<[unknown, string]>([
 ])('a channel id %j that is not text opens the screen with the channel "%s"', async (given, id) => {
   // A host may hand over a number; the screen must still draw.
   const view = await renderStack(2, { channel_id: given as string });
+  // The composer shows once the channel has loaded.
+  await act(
+    () => void view.store.dispatch(action('MESSAGES_SUCCESS', { channelId: id, messages: [] })),
+  );
   expect(screen.getByLabelText('Add a note...')).toBeTruthy();
   expect(view.actions.filter((a) => a.type === 'MESSAGES_REQUEST')).toEqual([
     { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
