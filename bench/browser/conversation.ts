@@ -24,6 +24,15 @@ const COMPOSER = 'Type your message';
 const SEND = 'Send';
 const QUERY = 'api_version=10&version=1.0.0';
 
+/** The messages GET as the page saw it. */
+const messagesReply = (frame: Frame): Promise<number> =>
+  frame.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/messages?')) as PerformanceResourceTiming | undefined;
+    return entry ? entry.responseEnd - entry.startTime : NaN;
+  });
+
 interface MountRun {
   /** From the list page's own start to the frame with the newest message on screen. */
   mountMs: number;
@@ -31,11 +40,15 @@ interface MountRun {
   afterReplyMs: number;
   /** Rows drawn until the list held still. */
   rows: number;
+  /** The messages GET from its start to the reply's end. */
+  replyMs: number;
 }
 
 interface Drawn {
-  /** Distinct rows drawn (mounted or drawn again). */
-  rows: number;
+  /** Rows drawn again that had been drawn before. */
+  again: number;
+  /** Rows drawn for the first time: the new one, and any the list's window takes in meanwhile. */
+  mounted: number;
   renders: number;
 }
 
@@ -69,11 +82,14 @@ const rowCounts = (frame: Frame) =>
   frame.evaluate(() => ({ ...((window as BenchWindow).__renderCounts__ ?? {}) }));
 
 function drawnSince(before: Record<string, number>, after: Record<string, number>): Drawn {
-  let rows = 0;
+  let again = 0;
+  let mounted = 0;
   for (const [key, n] of Object.entries(after)) {
-    if (key.startsWith('MessageRow ') && n > (before[key] ?? 0)) rows += 1;
+    if (!key.startsWith('MessageRow ') || n <= (before[key] ?? 0)) continue;
+    if ((before[key] ?? 0) > 0) again += 1;
+    else mounted += 1;
   }
-  return { rows, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
+  return { again, mounted, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
 }
 
 /** The rows drawn once their count has held still for `stillMs` (the list mounts in batches). */
@@ -90,7 +106,7 @@ async function settledRows(frame: Frame, stillMs = 600, limitMs = 10000): Promis
       since = Date.now();
     } else if (Date.now() - since >= stillMs) break;
   }
-  return drawnSince({}, await rowCounts(frame)).rows;
+  return drawnSince({}, await rowCounts(frame)).mounted;
 }
 
 const labelled = (frame: Frame, label: string) =>
@@ -99,15 +115,17 @@ const labelled = (frame: Frame, label: string) =>
 /** Renders that follow a change come within a few frames of it. */
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
 
-async function newestText(sized: SizedStack): Promise<string> {
+/** The chat's newest text, and the size of the GET's reply body. */
+async function newestText(sized: SizedStack): Promise<{ text: string; bytes: number }> {
   const ticket = sized.stack.users[CHAT_CLIENT]?.ticket ?? '';
   const reply = await fetch(`${sized.stack.apiUrl}/channels/${sized.chatId}/messages?${QUERY}`, {
     headers: { 'X-AUTHTKT': ticket },
   });
-  const { messages } = (await reply.json()) as { messages: { message: string }[] };
+  const body = await reply.text();
+  const { messages } = JSON.parse(body) as { messages: { message: string }[] };
   const newest = messages.at(-1)?.message;
   if (newest === undefined) throw new Error('the chat has no messages');
-  return newest;
+  return { text: newest, bytes: Buffer.byteLength(body) };
 }
 
 async function postAsTrainer(sized: SizedStack, text: string): Promise<void> {
@@ -156,10 +174,8 @@ async function changes(page: Page, frame: Frame, sized: SizedStack) {
 
 export async function conversation(pages: ConversationPages): Promise<GoalResult[]> {
   const { browser, stacks } = pages;
-  const newest: Record<Size, string> = {
-    small: await newestText(stacks.small),
-    large: await newestText(stacks.large),
-  };
+  const first = { small: await newestText(stacks.small), large: await newestText(stacks.large) };
+  const newest: Record<Size, string> = { small: first.small.text, large: first.large.text };
 
   const appRun = (size: Size) =>
     withPage(browser, async (page): Promise<AppRun> => {
@@ -176,10 +192,11 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       const frame = await appFrame(page);
       const mountMs = await timeInFrame(frame);
       const afterReplyMs = await sinceReply(frame, '/messages?');
+      const replyMs = await messagesReply(frame);
       const rows = await settledRows(frame);
       const drawn = await changes(page, frame, sized);
-      newest[size] = await newestText(sized);
-      return { mountMs, afterReplyMs, rows, ...drawn };
+      newest[size] = (await newestText(sized)).text;
+      return { mountMs, afterReplyMs, rows, replyMs, ...drawn };
     });
 
   const plainRun = (size: Size) =>
@@ -202,6 +219,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
         mountMs: await timeToTarget(page, frame),
         afterReplyMs: await sinceReply(frame, '/messages?'),
         rows: await frame.evaluate(() => document.querySelectorAll('[aria-label]').length),
+        replyMs: await messagesReply(frame),
       };
     });
 
@@ -235,18 +253,32 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
     a.map((r, i) => of(r) / of(b[i] as MountRun));
   const ms = (runs: MountRun[], of: (r: MountRun) => number) => describe(each(runs, of), 'ms');
   const appAll = [...app.small, ...app.large];
-  const drawnGoal = (what: string, of: (r: AppRun) => Drawn, limit: number) =>
+  // The new row is drawn once; rows drawn again are the others that the change reached.
+  // A keystroke adds no row, so every row it draws counts.
+  const drawnGoal = (what: string, of: (r: AppRun) => Drawn, newRows: number, limit: number) =>
     goal(
       `Entry route 2, rows drawn for ${what} (most in a run)`,
-      appAll.map((r) => of(r).rows),
+      appAll.map(
+        (r) => of(r).again + (newRows === 0 ? of(r).mounted : Math.min(of(r).mounted, newRows)),
+      ),
       limit,
-      `renders of those rows: ${describe(
+      `rows drawn again ${describe(
+        appAll.map((r) => of(r).again),
+        'rows',
+      )}, renders ${describe(
         appAll.map((r) => of(r).renders),
+        'renders',
+      ).replace(
+        'renders ',
         '',
+      )}; older rows first mounted meanwhile, as the list's window fills: ${describe(
+        appAll.map((r) => Math.max(0, of(r).mounted - newRows)),
+        'rows',
       )}`,
       ' rows',
       'max',
     );
+  const kib = (size: Size) => `${(first[size].bytes / 1024).toFixed(0)} KiB`;
   const mount = (r: MountRun) => r.mountMs;
   const reply = (r: MountRun) => r.afterReplyMs;
   return [
@@ -257,6 +289,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the phone frame's start)` +
         `\n         after the reply: 1,000 ${ms(app.small, reply)}; 10,000 ${ms(app.large, reply)}` +
         `, ratio ${describe(over(app.large, app.small, reply), '×')}` +
+        `\n         the GET from request to reply: 1,000 ${ms(app.small, (r) => r.replyMs)} for ${kib('small')}; 10,000 ${ms(app.large, (r) => r.replyMs)} for ${kib('large')}` +
         `\n         rows drawn: 1,000 ${describe(
           each(app.small, (r) => r.rows),
           'rows',
@@ -274,8 +307,8 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
         `\n         after the reply: plain 10,000 ${ms(plain.large, reply)}` +
         `, app over plain ${describe(over(app.large, plain.large, reply), '×')}`,
     ),
-    drawnGoal('a real-time arrival', (r) => r.arrival, 2),
-    drawnGoal('a local send', (r) => r.send, 2),
-    drawnGoal('composer keystrokes', (r) => r.keystrokes, 0),
+    drawnGoal('a real-time arrival', (r) => r.arrival, 1, 2),
+    drawnGoal('a local send', (r) => r.send, 1, 2),
+    drawnGoal('composer keystrokes', (r) => r.keystrokes, 0, 0),
   ];
 }
