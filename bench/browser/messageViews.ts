@@ -55,8 +55,8 @@ export async function messageViews(
       await mountViews(page, kind, BUBBLES);
     }
     // Single mounts are too short to time: each side mounts a column of them.
-    const bubble = await side(page, 'html', 'text', BUBBLES, Math.max(pairs * 3, 9));
-    const whole = await side(page, 'rich', 'plain', CONVERSATION, Math.max(pairs, 5));
+    const bubble = await side(page, 'html', 'text', BUBBLES, Math.max(pairs * 3, 15));
+    const whole = await side(page, 'rich', 'plain', CONVERSATION, Math.max(pairs * 2, 9));
     await mountViews(page, 'text', 0);
     return [
       goal(
