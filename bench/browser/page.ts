@@ -1,7 +1,7 @@
 // What the benchmark reads inside the page: when a named thing is first painted, how many rows
 // are mounted, how long a tick takes to show, and how many rows rendered for it. Works in
 // whichever frame of the page holds the app.
-import type { Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 export interface Target {
   /** An accessibility label to find, or else a text that the page shows. */
@@ -250,4 +250,13 @@ export async function scrollToEnd(
   );
   const needed = Math.ceil((options.fullHeight - box.height) / options.stepPx);
   return { steps, needed, longestFrameMs, reachedEnd };
+}
+
+export async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
 }

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../e2e/support/browser';
 import { type StaticServer, serveStatic } from '../../e2e/support/staticServer';
@@ -24,11 +24,14 @@ import {
   tick,
   timeInFrame,
   timeToTarget,
+  withPage,
 } from './page';
+import { conversation } from './conversation';
+import { messageViews } from './messageViews';
 import { getSortedClientsList } from '../../src/groups/sortClients';
 import type { UserRecord } from '../../src/state/records';
 import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
-import { describe, formatGoal, type GoalResult, goal, midMean } from './stats';
+import { describe, formatGoal, type GoalResult, goal, midMean, pairs, ratios } from './stats';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
@@ -103,33 +106,6 @@ function hostUrl(web: StaticServer, sized: SizedStack, choices: Record<string, s
   });
   return `${web.url}/?${query.toString()}`;
 }
-
-async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-  try {
-    return await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
-
-/** Runs the small and the large case by turns, the order swapped every pair. */
-async function pairs<T>(
-  count: number,
-  run: (size: 'small' | 'large') => Promise<T>,
-): Promise<{ small: T; large: T }[]> {
-  const results: { small: T; large: T }[] = [];
-  for (let i = 0; i < count; i++) {
-    const order: ('small' | 'large')[] = i % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
-    const got: Partial<Record<'small' | 'large', T>> = {};
-    for (const size of order) got[size] = await run(size);
-    results.push({ small: got.small as T, large: got.large as T });
-  }
-  return results;
-}
-
-const ratios = <T>(rows: { small: T; large: T }[], of: (x: T) => number) =>
-  rows.map((row) => of(row.large) / of(row.small));
 
 const now = () => performance.now();
 
@@ -403,20 +379,29 @@ async function main(): Promise<void> {
   try {
     const webDir = path.join(work, 'web');
     const helloDir = path.join(work, 'hello');
-    log('building the web host and the hello-world');
+    const plainDir = path.join(work, 'plainList');
+    const viewsDir = path.join(work, 'messageViews');
+    log('building the web host, the hello-world, the plain list and the message views page');
     buildWeb(webDir);
     buildWeb(helloDir, 'bench/browser/hello/index.html');
-    // Served first: the stacks let the page's origin read their seeded users.
+    buildWeb(plainDir, 'bench/browser/plainList/index.html');
+    buildWeb(viewsDir, 'bench/browser/messageViews/index.html');
+    // Served first: the stacks let the pages' origins read their seeded users.
     const web = await serveStatic(webDir);
     const hello = await serveStatic(helloDir);
+    const plain = await serveStatic(plainDir);
+    const views = await serveStatic(viewsDir);
     stops.push(
       () => web.close(),
       () => hello.close(),
+      () => plain.close(),
+      () => views.close(),
     );
-    log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}`);
+    log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}, as many messages in a chat`);
+    const origins = [web.url, plain.url];
     const [small, large] = await Promise.all([
-      startSizedStack(SMALL, web.url),
-      startSizedStack(LARGE, web.url),
+      startSizedStack({ clients: SMALL, messages: SMALL }, origins),
+      startSizedStack({ clients: LARGE, messages: LARGE }, origins),
     ]);
     stops.push(
       () => small.stop(),
@@ -439,6 +424,18 @@ async function main(): Promise<void> {
       ['client list', () => clientList(browser, web, stacks)],
       ['first screen', () => firstScreen(browser, web, hello, small)],
       ['scrolling', () => scrolling(browser, web, large)],
+      [
+        'conversation',
+        () =>
+          conversation({
+            browser,
+            stacks,
+            pairs: PAIRS,
+            hostUrl: (sized, choices) => hostUrl(web, sized, choices),
+            plainUrl: `${plain.url}/`,
+          }),
+      ],
+      ['message views', () => messageViews(browser, `${views.url}/`, PAIRS)],
     ];
     // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text.
     const only = process.env.BENCH_ONLY ?? '';

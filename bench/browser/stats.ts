@@ -70,3 +70,21 @@ export function describe(values: readonly number[], unit: string): string {
   if (values.length === 0) return 'none';
   return `${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
 }
+
+/** Runs the small and the large case by turns, the order swapped every pair. */
+export async function pairs<T>(
+  count: number,
+  run: (size: 'small' | 'large') => Promise<T>,
+): Promise<{ small: T; large: T }[]> {
+  const results: { small: T; large: T }[] = [];
+  for (let i = 0; i < count; i++) {
+    const order: ('small' | 'large')[] = i % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+    const got: Partial<Record<'small' | 'large', T>> = {};
+    for (const size of order) got[size] = await run(size);
+    results.push({ small: got.small as T, large: got.large as T });
+  }
+  return results;
+}
+
+export const ratios = <T>(rows: { small: T; large: T }[], of: (x: T) => number) =>
+  rows.map((row) => of(row.large) / of(row.small));

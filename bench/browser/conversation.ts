@@ -1,0 +1,314 @@
+// The conversation in Chromium: entry route 2 with a long history, against a plain FlatList of
+// Text rows fed by the same GET; and the rows drawn for a composer keystroke, a local send and a
+// real-time arrival, counted by the rows' `__renderCounts__`.
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { appFrame, preparePage, sinceReply, timeInFrame, timeToTarget, withPage } from './page';
+import { CHAT_CLIENT, type SizedStack, TRAINER } from './sizedStack';
+import { describe, goal, type GoalResult } from './stats';
+
+type Size = 'small' | 'large';
+type Kind = 'app' | 'plain';
+
+export interface ConversationPages {
+  browser: Browser;
+  stacks: Record<Size, SizedStack>;
+  pairs: number;
+  /** The web host's address opening the channel for the user. */
+  hostUrl: (sized: SizedStack, choices: Record<string, string>) => string;
+  /** The plain list page. */
+  plainUrl: string;
+}
+
+const COMPOSER = 'Type your message';
+const SEND = 'Send';
+const QUERY = 'api_version=10&version=1.0.0';
+
+/** The messages GET as the page saw it. */
+const messagesReply = (frame: Frame): Promise<number> =>
+  frame.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/messages?')) as PerformanceResourceTiming | undefined;
+    return entry ? entry.responseEnd - entry.startTime : NaN;
+  });
+
+interface MountRun {
+  /** From the list page's own start to the frame with the newest message on screen. */
+  mountMs: number;
+  /** From the end of the messages reply to that frame. */
+  afterReplyMs: number;
+  /** Rows drawn until the list held still. */
+  rows: number;
+  /** The messages GET from its start to the reply's end. */
+  replyMs: number;
+}
+
+interface Drawn {
+  /** Rows drawn again that had been drawn before. */
+  again: number;
+  /** Rows drawn for the first time: the new one, and any the list's window takes in meanwhile. */
+  mounted: number;
+  renders: number;
+}
+
+interface AppRun extends MountRun {
+  keystrokes: Drawn;
+  send: Drawn;
+  arrival: Drawn;
+}
+
+type BenchWindow = Window & {
+  __renderCounts__?: Record<string, number>;
+  __subscribed__?: boolean;
+};
+
+/** Marks the page once the real-time service has confirmed a subscription. */
+function watchSubscriptions(): void {
+  const w = window as BenchWindow;
+  const Original = window.WebSocket;
+  class Watched extends Original {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (String(event.data).includes('subscription_succeeded')) w.__subscribed__ = true;
+      });
+    }
+  }
+  window.WebSocket = Watched;
+}
+
+const rowCounts = (frame: Frame) =>
+  frame.evaluate(() => ({ ...((window as BenchWindow).__renderCounts__ ?? {}) }));
+
+function drawnSince(before: Record<string, number>, after: Record<string, number>): Drawn {
+  let again = 0;
+  let mounted = 0;
+  for (const [key, n] of Object.entries(after)) {
+    if (!key.startsWith('MessageRow ') || n <= (before[key] ?? 0)) continue;
+    if ((before[key] ?? 0) > 0) again += 1;
+    else mounted += 1;
+  }
+  return { again, mounted, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
+}
+
+/** The rows drawn once their count has held still for `stillMs` (the list mounts in batches). */
+async function settledRows(frame: Frame, stillMs = 600, limitMs = 10000): Promise<number> {
+  const count = async () => (await rowCounts(frame)).MessageRow ?? 0;
+  const deadline = Date.now() + limitMs;
+  let last = await count();
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await count();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= stillMs) break;
+  }
+  return drawnSince({}, await rowCounts(frame)).mounted;
+}
+
+const labelled = (frame: Frame, label: string) =>
+  frame.locator(`[aria-label="${label.replace(/"/g, '\\"')}"]`).first();
+
+/** Renders that follow a change come within a few frames of it. */
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+/** The chat's newest text, and the size of the GET's reply body. */
+async function newestText(sized: SizedStack): Promise<{ text: string; bytes: number }> {
+  const ticket = sized.stack.users[CHAT_CLIENT]?.ticket ?? '';
+  const reply = await fetch(`${sized.stack.apiUrl}/channels/${sized.chatId}/messages?${QUERY}`, {
+    headers: { 'X-AUTHTKT': ticket },
+  });
+  const body = await reply.text();
+  const { messages } = JSON.parse(body) as { messages: { message: string }[] };
+  const newest = messages.at(-1)?.message;
+  if (newest === undefined) throw new Error('the chat has no messages');
+  return { text: newest, bytes: Buffer.byteLength(body) };
+}
+
+async function postAsTrainer(sized: SizedStack, text: string): Promise<void> {
+  const ticket = sized.stack.users[TRAINER]?.ticket ?? '';
+  const reply = await fetch(
+    `${sized.stack.apiUrl}/channels/${sized.chatId}/messages/new?${QUERY}`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-AUTHTKT': ticket },
+      body: JSON.stringify({ message: text, api_version: 10, version: '1.0.0' }),
+    },
+  );
+  if (!reply.ok) throw new Error(`the trainer's post failed (${reply.status})`);
+}
+
+let serial = 0;
+
+/** Types into the composer, sends it, then has the trainer write: the rows drawn for each. */
+async function changes(page: Page, frame: Frame, sized: SizedStack) {
+  serial += 1;
+  const sent = `Local send ${serial}`;
+  const arrived = `Arrival ${serial}`;
+  await labelled(frame, COMPOSER).click();
+  let before = await rowCounts(frame);
+  await page.keyboard.type(sent);
+  await quiet();
+  const keystrokes = drawnSince(before, await rowCounts(frame));
+
+  before = await rowCounts(frame);
+  await labelled(frame, SEND).click();
+  await labelled(frame, sent).waitFor({ state: 'visible' });
+  await frame.waitForFunction(() => document.querySelector('[aria-label="Sending"]') === null);
+  await quiet();
+  const send = drawnSince(before, await rowCounts(frame));
+
+  await frame.waitForFunction(() => (window as BenchWindow).__subscribed__ === true, null, {
+    timeout: 10000,
+  });
+  before = await rowCounts(frame);
+  await postAsTrainer(sized, arrived);
+  await labelled(frame, arrived).waitFor({ state: 'visible' });
+  await quiet();
+  const arrival = drawnSince(before, await rowCounts(frame));
+  return { keystrokes, send, arrival };
+}
+
+export async function conversation(pages: ConversationPages): Promise<GoalResult[]> {
+  const { browser, stacks } = pages;
+  const first = { small: await newestText(stacks.small), large: await newestText(stacks.large) };
+  const newest: Record<Size, string> = { small: first.small.text, large: first.large.text };
+
+  const appRun = (size: Size) =>
+    withPage(browser, async (page): Promise<AppRun> => {
+      const sized = stacks[size];
+      await preparePage(page, { label: newest[size] });
+      await page.addInitScript(watchSubscriptions);
+      await page.goto(
+        pages.hostUrl(sized, {
+          user: CHAT_CLIENT,
+          entry: '2',
+          params: JSON.stringify({ channel_id: sized.chatId }),
+        }),
+      );
+      const frame = await appFrame(page);
+      const mountMs = await timeInFrame(frame);
+      const afterReplyMs = await sinceReply(frame, '/messages?');
+      const replyMs = await messagesReply(frame);
+      const rows = await settledRows(frame);
+      const drawn = await changes(page, frame, sized);
+      newest[size] = (await newestText(sized)).text;
+      return { mountMs, afterReplyMs, rows, replyMs, ...drawn };
+    });
+
+  const plainRun = (size: Size) =>
+    withPage(browser, async (page): Promise<MountRun> => {
+      const sized = stacks[size];
+      await preparePage(page, { label: newest[size] });
+      await page.addInitScript(
+        (input) => {
+          (globalThis as { __PLAIN_LIST__?: typeof input }).__PLAIN_LIST__ = input;
+        },
+        {
+          apiUrl: sized.stack.apiUrl,
+          ticket: sized.stack.users[CHAT_CLIENT]?.ticket ?? '',
+          channelId: sized.chatId,
+        },
+      );
+      await page.goto(pages.plainUrl);
+      const frame = await appFrame(page);
+      return {
+        mountMs: await timeToTarget(page, frame),
+        afterReplyMs: await sinceReply(frame, '/messages?'),
+        rows: await frame.evaluate(() => document.querySelectorAll('[aria-label]').length),
+        replyMs: await messagesReply(frame),
+      };
+    });
+
+  type Case = [Kind, Size];
+  const cases: Case[] = [
+    ['app', 'small'],
+    ['app', 'large'],
+    ['plain', 'large'],
+    ['plain', 'small'],
+  ];
+  const runCase = ([kind, size]: Case) => (kind === 'app' ? appRun(size) : plainRun(size));
+  // Warm-up: the builds' files in the cache, the stacks' first queries done.
+  for (const c of cases) await runCase(c);
+  const app: Record<Size, AppRun[]> = { small: [], large: [] };
+  const plain: Record<Size, MountRun[]> = { small: [], large: [] };
+  for (let i = 0; i < pages.pairs; i++) {
+    // Every case in every place of the order, turn about.
+    const order = cases.map((_, k) => cases[(k + i) % cases.length] as Case);
+    const got = new Map<Case, MountRun | AppRun>();
+    for (const c of order) got.set(c, await runCase(c));
+    for (const c of cases) {
+      const [kind, size] = c;
+      const run = got.get(c);
+      if (!run) continue;
+      if (kind === 'app') app[size].push(run as AppRun);
+      else plain[size].push(run);
+    }
+  }
+  const each = <T>(runs: T[], of: (r: T) => number) => runs.map(of);
+  const over = (a: MountRun[], b: MountRun[], of: (r: MountRun) => number) =>
+    a.map((r, i) => of(r) / of(b[i] as MountRun));
+  const ms = (runs: MountRun[], of: (r: MountRun) => number) => describe(each(runs, of), 'ms');
+  const appAll = [...app.small, ...app.large];
+  // The new row is drawn once; rows drawn again are the others that the change reached.
+  // A keystroke adds no row, so every row it draws counts.
+  const drawnGoal = (what: string, of: (r: AppRun) => Drawn, newRows: number, limit: number) =>
+    goal(
+      `Entry route 2, rows drawn for ${what} (most in a run)`,
+      appAll.map(
+        (r) => of(r).again + (newRows === 0 ? of(r).mounted : Math.min(of(r).mounted, newRows)),
+      ),
+      limit,
+      `rows drawn again ${describe(
+        appAll.map((r) => of(r).again),
+        'rows',
+      )}, renders ${describe(
+        appAll.map((r) => of(r).renders),
+        'renders',
+      ).replace(
+        'renders ',
+        '',
+      )}; older rows first mounted meanwhile, as the list's window fills: ${describe(
+        appAll.map((r) => Math.max(0, of(r).mounted - newRows)),
+        'rows',
+      )}`,
+      ' rows',
+      'max',
+    );
+  const kib = (size: Size) => `${(first[size].bytes / 1024).toFixed(0)} KiB`;
+  const mount = (r: MountRun) => r.mountMs;
+  const reply = (r: MountRun) => r.afterReplyMs;
+  return [
+    goal(
+      'Entry route 2, newest message painted, 10,000 messages over 1,000',
+      over(app.large, app.small, mount),
+      1.2,
+      `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the phone frame's start)` +
+        `\n         after the reply: 1,000 ${ms(app.small, reply)}; 10,000 ${ms(app.large, reply)}` +
+        `, ratio ${describe(over(app.large, app.small, reply), '×')}` +
+        `\n         the GET from request to reply: 1,000 ${ms(app.small, (r) => r.replyMs)} for ${kib('small')}; 10,000 ${ms(app.large, (r) => r.replyMs)} for ${kib('large')}` +
+        `\n         rows drawn: 1,000 ${describe(
+          each(app.small, (r) => r.rows),
+          'rows',
+        )}; 10,000 ${describe(
+          each(app.large, (r) => r.rows),
+          'rows',
+        )}`,
+    ),
+    goal(
+      'Entry route 2 with 10,000 messages over a plain FlatList of Text rows of the same GET',
+      over(app.large, plain.large, mount),
+      3,
+      `plain list: 10,000 ${ms(plain.large, mount)}, 1,000 ${ms(plain.small, mount)}` +
+        ` (its own growth ${describe(over(plain.large, plain.small, mount), '×')})` +
+        `\n         after the reply: plain 10,000 ${ms(plain.large, reply)}` +
+        `, app over plain ${describe(over(app.large, plain.large, reply), '×')}`,
+    ),
+    drawnGoal('a real-time arrival', (r) => r.arrival, 1, 2),
+    drawnGoal('a local send', (r) => r.send, 1, 2),
+    drawnGoal('composer keystrokes', (r) => r.keystrokes, 0, 0),
+  ];
+}

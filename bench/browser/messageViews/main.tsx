@@ -1,0 +1,87 @@
+// Mounts message views on demand, for the benchmark to time in Chromium: the benchmark calls
+// `__mountViews__(kind, count)` and gets the milliseconds from the render's start to the end of
+// the frame that shows it. Every call draws new records, so each rich one is parsed in the call
+// that mounts it. Built with the web host's configuration.
+import React, { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { View } from 'react-native';
+
+import { MessageText } from '../../../src/messaging/views/MessageText';
+import { MessageView } from '../../../src/messaging/views/MessageView';
+import { Text } from '../../../src/shell/Text';
+import type { MessageRecord } from '../../../src/state/records';
+import { type ViewKind, messageTexts } from './texts';
+
+declare global {
+  var __mountViews__: ((kind: ViewKind, count: number) => Promise<number>) | undefined;
+}
+
+let serial = 0;
+function records(count: number, rich: boolean): MessageRecord[] {
+  const texts = messageTexts(count, rich);
+  return texts.map((text, i) => {
+    serial += 1;
+    return {
+      _id: serial,
+      text,
+      isRich: rich,
+      mimeType: 0,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 8, i % 60)),
+      user: { _id: 2, name: 'Jamie' },
+    };
+  });
+}
+
+const noop = () => undefined;
+
+function drawn(kind: ViewKind, message: MessageRecord): React.JSX.Element {
+  if (kind === 'text') return <Text key={message._id}>{message.text}</Text>;
+  if (kind === 'html') return <MessageText key={message._id} message={message} />;
+  return (
+    <MessageView
+      key={message._id}
+      message={message}
+      isOwn={false}
+      isAdmin={false}
+      isClient={false}
+      onCheckin={noop}
+      onLongPress={noop}
+    />
+  );
+}
+
+const element = document.getElementById('page');
+if (element === null) throw new Error('the page has no #page element');
+// The phone's width, as the conversation has it.
+element.style.width = '375px';
+const root = createRoot(element);
+
+/** Tells when React has committed its children to the page. */
+function Committed({ onCommit, children }: { onCommit: () => void; children: React.ReactNode }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return <View>{children}</View>;
+}
+
+/** Resolves after the next frame has been drawn: a task queued from its animation callback. */
+const afterNextFrame = () =>
+  new Promise<number>((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+
+globalThis.__mountViews__ = async (kind, count) => {
+  root.render(null);
+  await afterNextFrame();
+  const list = records(count, kind === 'html' || kind === 'rich');
+  const start = performance.now();
+  await new Promise<void>((committed) =>
+    root.render(
+      <Committed onCommit={committed}>{list.map((message) => drawn(kind, message))}</Committed>,
+    ),
+  );
+  const end = await afterNextFrame();
+  return end - start;
+};
