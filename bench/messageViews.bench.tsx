@@ -10,30 +10,19 @@ import { MessageText } from '../src/messaging/views/MessageText';
 import { MessageView } from '../src/messaging/views/MessageView';
 import { Text } from '../src/shell/Text';
 import type { MessageRecord } from '../src/state/records';
-
-const RICH = [
-  '<p>Great work this week, <b>Anna</b>! Keep the <i>easy</i> runs easy.</p><h3>Next</h3><ul><li>Long run Sunday</li><li>Mobility daily</li></ul>',
-  '<p>Macros for training days:</p><ol><li>Protein 140 g</li><li>Carbs 250 g</li><li>Fat 60 g</li></ol>',
-  '<p>Read <a href="https://www.example.com/sleep">this article</a> on sleep before Friday.</p>',
-  '<h3>Check-in</h3><p>Rate your energy <strong>1 to 5</strong>, and send a photo of lunch.</p>',
-];
-const plainOf = (html: string) =>
-  html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/ +/g, ' ')
-    .trim();
+import { messageTexts } from './browser/messageViews/texts';
+import type { ViewKind } from './browser/messageViews/texts';
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 let serial = 0;
 function records(n: number, rich: boolean): MessageRecord[] {
-  return Array.from({ length: n }, (_, i) => {
-    const html = RICH[i % RICH.length] ?? '';
+  return messageTexts(n, rich).map((text, i) => {
     serial++;
     return {
       _id: serial,
-      text: rich ? html : plainOf(html),
+      text,
       isRich: rich,
       mimeType: 0,
       createdAt: new Date(Date.UTC(2026, 0, 1, 8, i % 60)),
@@ -44,9 +33,7 @@ function records(n: number, rich: boolean): MessageRecord[] {
 
 const noop = () => undefined;
 
-// text: the plain Text that a bubble draws; html: a rich message's text view (parse included);
-// plain and rich: whole message views.
-type Kind = 'text' | 'html' | 'plain' | 'rich';
+type Kind = ViewKind;
 
 function drawn(kind: Kind, message: MessageRecord): React.JSX.Element {
   if (kind === 'text') return <Text key={message._id}>{message.text}</Text>;

@@ -6,6 +6,7 @@ import { Avatar } from '../shell/feedback/Avatar';
 import { CheckBoxRow } from '../shell/controls/CheckBoxRow';
 import type { UserRecord } from '../state/records';
 import { toggleId } from '../shell/idList';
+import { noteRender } from '../shell/renderCounts';
 
 /** Rows are this tall, plus the one-point separator under each. */
 export const CLIENT_ROW_HEIGHT = 48;
@@ -42,12 +43,6 @@ export class ClientSelection {
     this.chosen = new Set(this.ids);
     for (const listener of [...this.listeners]) listener();
   };
-}
-
-// A page may hand in an object to count renders in (the browser benchmark does); no cost else.
-export function noteRender(name: string): void {
-  const counts = (globalThis as { __renderCounts__?: Record<string, number> }).__renderCounts__;
-  if (counts) counts[name] = (counts[name] ?? 0) + 1;
 }
 
 export interface ClientRowProps {

@@ -12,7 +12,8 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
-import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection, noteRender } from './ClientRow';
+import { noteRender } from '../shell/renderCounts';
+import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection } from './ClientRow';
 import { getSortedClientsList } from './sortClients';
 
 export { getSortedClientsList } from './sortClients';

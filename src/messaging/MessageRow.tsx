@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
 import { Palette } from '../shell/Palette';
+import { noteRender } from '../shell/renderCounts';
 import { Text } from '../shell/Text';
 import { useAppSelector } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
@@ -62,16 +63,6 @@ function SendStateMark({
   return null;
 }
 
-// A page may hand in an object to count renders in (the browser benchmark does); no cost else.
-// Counted per row as well, so that a count can tell one row drawn twice from two rows.
-function noteRender(id: MessageRecord['_id']): void {
-  const counts = (globalThis as { __renderCounts__?: Record<string, number> }).__renderCounts__;
-  if (!counts) return;
-  counts.MessageRow = (counts.MessageRow ?? 0) + 1;
-  const key = `MessageRow ${String(id)}`;
-  counts[key] = (counts[key] ?? 0) + 1;
-}
-
 function MessageRowBody({
   message,
   startsDay,
@@ -82,7 +73,8 @@ function MessageRowBody({
   onLongPress,
   onRetry,
 }: MessageRowProps): React.JSX.Element {
-  noteRender(message._id);
+  // Counted per row as well, so that a count can tell one row drawn twice from two rows.
+  noteRender('MessageRow', `MessageRow ${String(message._id)}`);
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
   // A screen reader reads a rich message's words, not its markup.
   const label = message.isRich ? plainLengthText(message.text) : message.text;
