@@ -6,53 +6,15 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { MessageText } from '../src/messaging/views/MessageText';
-import { MessageView } from '../src/messaging/views/MessageView';
-import { Text } from '../src/shell/Text';
-import type { MessageRecord } from '../src/state/records';
-import { messageTexts } from './browser/messageViews/texts';
+import { drawn } from './browser/messageViews/drawn';
+import { messageRecords } from './browser/messageViews/texts';
 import type { ViewKind } from './browser/messageViews/texts';
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-let serial = 0;
-function records(n: number, rich: boolean): MessageRecord[] {
-  return messageTexts(n, rich).map((text, i) => {
-    serial++;
-    return {
-      _id: serial,
-      text,
-      isRich: rich,
-      mimeType: 0,
-      createdAt: new Date(Date.UTC(2026, 0, 1, 8, i % 60)),
-      user: { _id: 2, name: 'Jamie' },
-    };
-  });
-}
-
-const noop = () => undefined;
-
-type Kind = ViewKind;
-
-function drawn(kind: Kind, message: MessageRecord): React.JSX.Element {
-  if (kind === 'text') return <Text key={message._id}>{message.text}</Text>;
-  if (kind === 'html') return <MessageText key={message._id} message={message} />;
-  return (
-    <MessageView
-      key={message._id}
-      message={message}
-      isOwn={false}
-      isAdmin={false}
-      isClient={false}
-      onCheckin={noop}
-      onLongPress={noop}
-    />
-  );
-}
-
-async function mountOnce(kind: Kind, n: number): Promise<number> {
-  const list = records(n, kind === 'html' || kind === 'rich');
+async function mountOnce(kind: ViewKind, n: number): Promise<number> {
+  const list = messageRecords(n, kind === 'html' || kind === 'rich');
   const start = now();
   const view = await render(<View>{list.map((message) => drawn(kind, message))}</View>);
   const time = now() - start;
@@ -61,7 +23,7 @@ async function mountOnce(kind: Kind, n: number): Promise<number> {
 }
 
 /** The median ratio of two mounts made in turn, so that a slow spell of the machine hits both. */
-async function ratio(over: Kind, under: Kind, n: number, rounds: number) {
+async function ratio(over: ViewKind, under: ViewKind, n: number, rounds: number) {
   const ratios: number[] = [];
   const times: [number[], number[]] = [[], []];
   for (let r = 0; r < rounds; r++) {

@@ -6,48 +6,11 @@ import React, { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 
-import { MessageText } from '../../../src/messaging/views/MessageText';
-import { MessageView } from '../../../src/messaging/views/MessageView';
-import { Text } from '../../../src/shell/Text';
-import type { MessageRecord } from '../../../src/state/records';
-import { type ViewKind, messageTexts } from './texts';
+import { drawn } from './drawn';
+import { type ViewKind, messageRecords } from './texts';
 
 declare global {
   var __mountViews__: ((kind: ViewKind, count: number) => Promise<number>) | undefined;
-}
-
-let serial = 0;
-function records(count: number, rich: boolean): MessageRecord[] {
-  const texts = messageTexts(count, rich);
-  return texts.map((text, i) => {
-    serial += 1;
-    return {
-      _id: serial,
-      text,
-      isRich: rich,
-      mimeType: 0,
-      createdAt: new Date(Date.UTC(2026, 0, 1, 8, i % 60)),
-      user: { _id: 2, name: 'Jamie' },
-    };
-  });
-}
-
-const noop = () => undefined;
-
-function drawn(kind: ViewKind, message: MessageRecord): React.JSX.Element {
-  if (kind === 'text') return <Text key={message._id}>{message.text}</Text>;
-  if (kind === 'html') return <MessageText key={message._id} message={message} />;
-  return (
-    <MessageView
-      key={message._id}
-      message={message}
-      isOwn={false}
-      isAdmin={false}
-      isClient={false}
-      onCheckin={noop}
-      onLongPress={noop}
-    />
-  );
 }
 
 const element = document.getElementById('page');
@@ -75,7 +38,7 @@ const afterNextFrame = () =>
 globalThis.__mountViews__ = async (kind, count) => {
   root.render(null);
   await afterNextFrame();
-  const list = records(count, kind === 'html' || kind === 'rich');
+  const list = messageRecords(count, kind === 'html' || kind === 'rich');
   const start = performance.now();
   await new Promise<void>((committed) =>
     root.render(

@@ -1,4 +1,5 @@
 // The texts of the message views benchmark: coaching messages in HTML, and the same words plain.
+import type { MessageRecord } from '../../../src/state/records';
 
 /** text: the plain Text a bubble draws; html: a rich message's text view; plain and rich: whole
  * message views of plain and rich messages. */
@@ -22,5 +23,22 @@ export function messageTexts(count: number, rich: boolean): string[] {
   return Array.from({ length: count }, (_, i) => {
     const html = RICH[i % RICH.length] ?? '';
     return rich ? html : plainOf(html);
+  });
+}
+
+let serial = 0;
+
+/** New records each call (new ids), so every rich one is parsed by the mount that draws it. */
+export function messageRecords(count: number, rich: boolean): MessageRecord[] {
+  return messageTexts(count, rich).map((text, i) => {
+    serial += 1;
+    return {
+      _id: serial,
+      text,
+      isRich: rich,
+      mimeType: 0,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 8, i % 60)),
+      user: { _id: 2, name: 'Jamie' },
+    };
   });
 }
