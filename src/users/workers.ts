@@ -11,8 +11,6 @@ import {
   ERROR,
   GET_CONTEXT_USER,
   GET_TRAINERS,
-  SHOW_STATUS_BAR_MESSAGE,
-  StatusKind,
   UPDATE_CLIENT,
   UPDATE_TRAINER,
   UPDATE_USER_SETTINGS,
@@ -107,13 +105,7 @@ export function* addTrainer({ payload }: ActionOf<'ADD_TRAINER_REQUEST'>) {
     }
     return;
   }
-  yield put(
-    action(SHOW_STATUS_BAR_MESSAGE, {
-      type: StatusKind.ERROR,
-      title: 'Error',
-      message: addTrainerRefusal(jsonResp.error_code),
-    }),
-  );
+  yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
   yield call(tellOutcome<AddOutcome>, payload, { kind: 'refused' });
 }
 

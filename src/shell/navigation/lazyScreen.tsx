@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 
 import { Palette } from '../Palette';
 import type { ScreenComponent } from './routeTableParts';
-import type { RouteName } from './routes';
 
 function Loading(): React.JSX.Element {
   const navigation = useNavigation();
@@ -30,28 +29,6 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponen
       </Suspense>
     );
   };
-}
-
-/** Route -> the import of the module that exports the route's screen under the route's name. */
-export function lazyScreens<
-  Loads extends {
-    [Name in keyof Loads]: Name extends RouteName
-      ? () => Promise<Record<Name, ScreenComponent>>
-      : never;
-  },
->(loads: Loads): Record<keyof Loads, ScreenComponent> {
-  type AnyLoad = () => Promise<Partial<Record<string, ScreenComponent>>>;
-  const entries = Object.entries<AnyLoad>(loads);
-  return Object.fromEntries(
-    entries.map(([name, load]) => [
-      name,
-      lazyScreen(async () => {
-        const screen = (await load())[name];
-        if (screen === undefined) throw new Error(`The module of ${name} has no such screen`);
-        return screen;
-      }),
-    ]),
-  ) as Record<keyof Loads, ScreenComponent>;
 }
 
 const styles = StyleSheet.create({
