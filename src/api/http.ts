@@ -47,12 +47,7 @@ export interface HttpReply {
  * an `HttpFailure` when no reply comes within the time limit, or when the server redirects a
  * write or redirects to another origin: the ticket never leaves the server's origin.
  */
-export async function http(
-  url: string,
-  method: HttpMethod,
-  params?: Params,
-  limitKind: 'call' | 'upload' = 'call',
-): Promise<HttpReply> {
+export async function http(url: string, method: HttpMethod, params?: Params): Promise<HttpReply> {
   const headers: Record<string, string> = {};
   const token = getAuthToken();
   if (token !== undefined) headers['X-AUTHTKT'] = token;
@@ -75,7 +70,7 @@ export async function http(
       timedOut = true;
       controller.abort();
     },
-    getTimeLimit(isForm ? 'upload' : limitKind),
+    getTimeLimit(isForm ? 'upload' : 'call'),
   );
   const done = () => clearTimeout(timer);
   const reply = (response: Response): HttpReply => ({ response, done, timedOut: () => timedOut });

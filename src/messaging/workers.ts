@@ -1,6 +1,6 @@
 // Workers of the conversation: load, send (with media upload), real-time receive, check-in
 // answer and the context user. Sends the server has not accepted are kept in `sendStates`.
-import { call, delay, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, put, race, take } from 'redux-saga/effects';
 
 import { endpoints, request } from '../api/endpoints';
 import { mediaPublicBase, uploadMedia } from '../platform/mediaUpload';
@@ -16,10 +16,9 @@ import {
   SET_SEND_STATE,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import type { MessageRecord, UserRecord } from '../state/records';
-import type { SendStatesState } from '../state/reducers';
+import type { MessageRecord } from '../state/records';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
-import { watchEvery } from '../state/workers';
+import { selectState, watchEvery } from '../state/workers';
 import { MediaKind } from './mediaKinds';
 import type { ServerMessage } from './messageRecords';
 
@@ -32,14 +31,6 @@ const loadMime = () => import('../shell/mime');
 export const ECHO_WAIT_MS = 3000;
 
 const UPLOADED = 201;
-
-function* channelList(channelId: string) {
-  return (yield select(selectChannelMessages(channelId))) as readonly MessageRecord[] | undefined;
-}
-
-function* unsentMessages() {
-  return (yield select(selectSendStates)) as SendStatesState;
-}
 
 export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
@@ -65,10 +56,10 @@ export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
  * written no earlier than the record itself) is not put back: each copy stands for one record.
  */
 function* keepUnsent(channelId: string) {
-  const list = (yield* channelList(channelId)) ?? [];
+  const list = (yield* selectState(selectChannelMessages(channelId))) ?? [];
   const present = new Set(list.map((m) => String(m._id)));
-  const user = (yield select(selectContextUser)) as Partial<UserRecord>;
-  const unsent = Object.values(yield* unsentMessages()).filter(
+  const user = yield* selectState(selectContextUser);
+  const unsent = Object.values(yield* selectState(selectSendStates)).filter(
     (u) => u.channelId === channelId && !present.has(String(u.message._id)),
   );
   const copies = new Set<MessageRecord>();
@@ -146,7 +137,9 @@ function* deliver(channelId: string, record: MessageRecord) {
 export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
   const { channelId, message } = payload;
   // A retry sends the record the list already shows, under the same `_id`.
-  const shown = (yield* channelList(channelId))?.find((m) => m._id === message._id);
+  const shown = (yield* selectState(selectChannelMessages(channelId)))?.find(
+    (m) => m._id === message._id,
+  );
   const record = shown ?? (yield* addStep(channelId, message));
   if (record.text === '' && !record.image && !record.video) return;
   yield put(action(SET_SEND_STATE, { state: 'sending', channelId, message: record }));
@@ -158,7 +151,7 @@ export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
 
 /** A text of this device still awaiting its post: the server's echo of it arrived first. */
 function* isOwnPendingText(channelId: string, text: string) {
-  return Object.values(yield* unsentMessages()).some(
+  return Object.values(yield* selectState(selectSendStates)).some(
     (u) => u.channelId === channelId && u.state === 'sending' && u.message.text === text,
   );
 }
@@ -169,11 +162,11 @@ function* isOwnPendingText(channelId: string, text: string) {
  * waits briefly for the user.
  */
 function* isEcho(channelId: string, data: RealtimeAction['data']) {
-  let user = (yield select(selectContextUser)) as Partial<UserRecord>;
+  let user = yield* selectState(selectContextUser);
   if (user.id === undefined) {
     if (yield* isOwnPendingText(channelId, data.message)) return true;
     yield race({ loaded: take(GET_CONTEXT_USER.SUCCESS), gaveUp: delay(ECHO_WAIT_MS) });
-    user = (yield select(selectContextUser)) as Partial<UserRecord>;
+    user = yield* selectState(selectContextUser);
   }
   return user.id === data.sender_id;
 }

@@ -2,15 +2,9 @@
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import type { CameraOptions, ImagePickerResponse } from 'react-native-image-picker';
 
-export type PickSource = 'camera' | 'library';
+import type { PickerAnswer, PickSource } from './mediaPickTypes';
 
-/** What the picker answered: an error, nothing, or one photo or video. */
-export type PickerAnswer =
-  | { kind: 'error'; message: string }
-  | { kind: 'none' }
-  /** `uri` is the photo's local address ("file://" and its path). */
-  | { kind: 'photo'; uri: string }
-  | { kind: 'video'; uri: string };
+export type { PickerAnswer, PickSource } from './mediaPickTypes';
 
 // Both media; the file is never read into memory; videos in low quality, photos in full.
 const OPTIONS: CameraOptions = {

@@ -1,12 +1,8 @@
 // Browser: a file input. The chosen file becomes an object address that the upload reads; the
 // file's name follows after "#", since a browser gives no "file://" path to look the type up by.
-export type PickSource = 'camera' | 'library';
+import type { PickerAnswer, PickSource } from './mediaPickTypes';
 
-export type PickerAnswer =
-  | { kind: 'error'; message: string }
-  | { kind: 'none' }
-  | { kind: 'photo'; uri: string }
-  | { kind: 'video'; uri: string };
+export type { PickerAnswer, PickSource } from './mediaPickTypes';
 
 export function answerOfFile(file: File | undefined): PickerAnswer {
   if (!file) return { kind: 'none' };
