@@ -30,8 +30,9 @@ export const ENTRY_ROUTES: readonly EntryRouteChoice[] = [
   {
     id: 6,
     name: 'USER_SETTINGS',
-    hint: 'for_my_settings, context_user_id, context_user_role (1 client, 2 trainer), isEditMode',
-    sample: { for_my_settings: true, isEditMode: false },
+    hint: 'for_my_settings, context_user_id (0 the signed-in user), context_user_role (1 client, 2 trainer), isEditMode',
+    // Without context_user_id 0 the own settings screen finds no record to show.
+    sample: { for_my_settings: true, context_user_id: 0, isEditMode: false },
   },
   { id: 7, name: 'TRAINERS', hint: 'no params', sample: {} },
   {
