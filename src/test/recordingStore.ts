@@ -27,8 +27,10 @@ export function createRecordingStore() {
 
 /** Waits, a few milliseconds at a time, until the condition holds. */
 export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 5000) throw new Error(`Timed out waiting for ${what}`);
+  // Up to 15 s on the wall clock: a loaded machine (CI runs every suite at once) is slow, not wrong.
+  const deadline = Date.now() + 15000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
