@@ -64,13 +64,14 @@ const send = (message: MessageRecord): AppAction => ({
 });
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
 
-const failures: [string, ScriptedReply, Record<string, string>][] = [
-  ['a refused post', json(403, { error_code: 2 }), {}],
-  ['a server error', json(500, {}), {}],
-  ['no answer', { hangUp: true }, {}],
+// Made per request: a hold made once, when the file loads, may be over before its case runs.
+const failures: [string, () => ScriptedReply, Record<string, string>][] = [
+  ['a refused post', () => json(403, { error_code: 2 }), {}],
+  ['a server error', () => json(500, {}), {}],
+  ['no answer', () => ({ hangUp: true }), {}],
   [
     'the time limit',
-    { holdUntil: new Promise((r) => setTimeout(r, 400)) },
+    () => ({ holdUntil: new Promise((r) => setTimeout(r, 1500)) }),
     { REQUEST_TIMEOUT_MS: '100' },
   ],
 ];
@@ -80,7 +81,7 @@ test.each(failures)(
   async (_n, failure, constants) => {
     let fail = true;
     const { dispatch, list, mark, stop } = setup(
-      () => (fail ? failure : json(200, stored(9, 'On my way'))),
+      () => (fail ? failure() : json(200, stored(9, 'On my way'))),
       constants,
     );
     const message = typed('u-1', 'On my way');
