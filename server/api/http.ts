@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the three servers of the stack.
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export class HttpError extends Error {
   constructor(
@@ -15,19 +16,37 @@ export function refuse(status: number, errorCode: number, message: string): Http
   return new HttpError(status, { error_code: errorCode, message });
 }
 
+/** Replies this long go out gzipped to a client that takes it: a long channel is megabytes. */
+export const GZIP_FROM_BYTES = 16 * 1024;
+
+const takesGzip = (req: http.IncomingMessage | undefined): boolean =>
+  /\bgzip\b/i.test(String(req?.headers['accept-encoding'] ?? ''));
+
+function varyOn(res: http.ServerResponse, name: string): string {
+  const set = res.getHeader('Vary');
+  const names = (Array.isArray(set) ? set : set === undefined ? [] : [String(set)]).filter(Boolean);
+  return [...names, name].join(', ');
+}
+
 export function sendJson(
   res: http.ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const long = text.length >= GZIP_FROM_BYTES;
+  const zipped = long && takesGzip(res.req);
+  // Level 3: a tenth of the size at a fraction of the default level's time.
+  const sent = zipped ? gzipSync(text, { level: 3 }) : text;
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(sent.length),
+    ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+    ...(long ? { Vary: varyOn(res, 'Accept-Encoding') } : {}),
   });
-  res.end(text);
+  res.end(sent);
 }
 
 export class BodyTooLarge extends Error {}

@@ -84,16 +84,70 @@ export interface ServerMessage {
   is_rich?: boolean;
 }
 
-/** The record of a server message; the time is read as UTC and held in local time. */
-export function formatMessageObject(server: ServerMessage): MessageRecord {
+/** The number written by `count` digits from `from`, or -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The server's own form, "2026-01-02T10:00:00Z" (a space for the "T", a fraction and the "Z"
+ * optional), read digit by digit: dayjs and the platform's date reader take several times as
+ * long, and a long channel has thousands.
+ */
+function readServerForm(text: string): Date | undefined {
+  const { length } = text;
+  if (length < 19 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') {
+    return undefined;
+  }
+  if (text[10] !== 'T' && text[10] !== ' ') return undefined;
+  let end = text.endsWith('Z') ? length - 1 : length;
+  let ms = 0;
+  if (end > 19) {
+    if (text[19] !== '.' || end === 20) return undefined;
+    const fraction = digitsAt(text, 20, end - 20);
+    if (fraction < 0) return undefined;
+    ms = digitsAt(`${text.slice(20, end)}00`, 0, 3);
+    end = 19;
+  }
+  if (end !== 19) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  // A 31 February would roll over into March: such a day is left to dayjs.
+  if (day > 28 && date.getUTCDate() !== day) return undefined;
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  if (year < 100) date.setUTCFullYear(year);
+  return date;
+}
+
+/** A date-time text read as UTC; any other form, and a date that does not exist, go to dayjs. */
+export function readUtcDateTime(text: string): Date {
+  return readServerForm(text) ?? dayjs.utc(text).local().toDate();
+}
+
+type AvatarOf = (photoId: unknown) => string | number;
+
+function recordOf(server: ServerMessage, avatarOf: AvatarOf): MessageRecord {
   return {
     _id: server.id,
     ...mediaFields(server.message),
-    createdAt: dayjs.utc(server.date_time).local().toDate(),
+    createdAt: readUtcDateTime(server.date_time),
     user: {
       _id: server.user_id,
       name: server.first_name,
-      avatar: photoAddress(server.photo_id),
+      avatar: avatarOf(server.photo_id),
     },
     files: server.files,
     isCheckin: server.is_checkin,
@@ -103,6 +157,31 @@ export function formatMessageObject(server: ServerMessage): MessageRecord {
     mimeType: server.mime_type,
     isRich: server.is_rich,
   };
+}
+
+/** The record of a server message; the time is read as UTC and held in local time. */
+export const formatMessageObject = (server: ServerMessage): MessageRecord =>
+  recordOf(server, photoAddress);
+
+/**
+ * The records of a channel as the server lists it (oldest first), newest first. Each sender's
+ * photo address is worked out once per list: the host's constants are read per address.
+ */
+export function formatMessageList(server: readonly ServerMessage[]): MessageRecord[] {
+  const avatars = new Map<unknown, string | number>();
+  const avatarOf: AvatarOf = (photoId) => {
+    let avatar = avatars.get(photoId);
+    if (avatar === undefined) {
+      avatar = photoAddress(photoId);
+      avatars.set(photoId, avatar);
+    }
+    return avatar;
+  };
+  const records = new Array<MessageRecord>(server.length);
+  for (let i = 0; i < server.length; i++) {
+    records[server.length - 1 - i] = recordOf(server[i] as ServerMessage, avatarOf);
+  }
+  return records;
 }
 
 /** The record of a real-time event, made when the event is handled. */

@@ -34,14 +34,14 @@ const UPLOADED = 201;
 
 export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
-  const { formatMessageObject } = (yield call(loadRecords)) as Awaited<
+  const { formatMessageList } = (yield call(loadRecords)) as Awaited<
     ReturnType<typeof loadRecords>
   >;
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: (reply) => ({
       channelId,
-      messages: (reply.messages as ServerMessage[]).map(formatMessageObject).reverse(),
+      messages: formatMessageList(reply.messages as ServerMessage[]),
     }),
   });
   if (ok) yield* keepUnsent(channelId);
@@ -56,12 +56,15 @@ export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
  * written no earlier than the record itself) is not put back: each copy stands for one record.
  */
 function* keepUnsent(channelId: string) {
+  const waiting = Object.values(yield* selectState(selectSendStates)).filter(
+    (u) => u.channelId === channelId,
+  );
+  // Most loads have nothing waiting: no need to go through a long channel then.
+  if (waiting.length === 0) return;
   const list = (yield* selectState(selectChannelMessages(channelId))) ?? [];
   const present = new Set(list.map((m) => String(m._id)));
   const user = yield* selectState(selectContextUser);
-  const unsent = Object.values(yield* selectState(selectSendStates)).filter(
-    (u) => u.channelId === channelId && !present.has(String(u.message._id)),
-  );
+  const unsent = waiting.filter((u) => !present.has(String(u.message._id)));
   const copies = new Set<MessageRecord>();
   const copyOf = (message: MessageRecord, posted: string) => {
     const sender = message.user._id === '' ? user.id : message.user._id;

@@ -5,7 +5,10 @@ import mime from 'mime';
 export function lookupMimeType(nameOrAddress: string): string | undefined {
   const dot = nameOrAddress.lastIndexOf('.');
   if (dot < 0) return undefined;
-  return mime.getType(nameOrAddress.slice(dot + 1)) ?? undefined;
+  const extension = nameOrAddress.slice(dot + 1);
+  // A sentence's full stop is no extension: most chat texts end here, unlooked-up.
+  if (extension === '' || /\s/.test(extension)) return undefined;
+  return mime.getType(extension) ?? undefined;
 }
 
 /** The preferred file extension of a MIME type, or none. */
