@@ -47,7 +47,7 @@ interface MountRun {
 interface Drawn {
   /** Rows drawn again that had been drawn before. */
   again: number;
-  /** Rows drawn for the first time: the new one, and any the list's window takes in meanwhile. */
+  /** Rows mounted: the new one, and any the list's window takes in (again) meanwhile. */
   mounted: number;
   renders: number;
 }
@@ -86,7 +86,10 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
   let mounted = 0;
   for (const [key, n] of Object.entries(after)) {
     if (!key.startsWith('MessageRow ') || n <= (before[key] ?? 0)) continue;
-    if ((before[key] ?? 0) > 0) again += 1;
+    // A row the list's window had unmounted and now mounts again is a mounting, not a redraw.
+    const mount = `mount ${key}`;
+    const mountedAgain = (after[mount] ?? 0) > (before[mount] ?? 0);
+    if ((before[key] ?? 0) > 0 && !mountedAgain) again += 1;
     else mounted += 1;
   }
   return { again, mounted, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
@@ -164,6 +167,9 @@ async function changes(page: Page, frame: Frame, sized: SizedStack) {
   await frame.waitForFunction(() => (window as BenchWindow).__subscribed__ === true, null, {
     timeout: 10000,
   });
+  // A send scrolls to the newest end, and the list's window then fills in batches, unmounting and
+  // mounting rows at its far edge: that must be over, or its remounts count for the arrival.
+  await settledRows(frame);
   before = await rowCounts(frame);
   await postAsTrainer(sized, arrived);
   await labelled(frame, arrived).waitFor({ state: 'visible' });
@@ -271,7 +277,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       ).replace(
         'renders ',
         '',
-      )}; older rows first mounted meanwhile, as the list's window fills: ${describe(
+      )}; older rows mounted meanwhile, as the list's window fills (again): ${describe(
         appAll.map((r) => Math.max(0, of(r).mounted - newRows)),
         'rows',
       )}`,

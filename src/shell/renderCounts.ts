@@ -7,3 +7,8 @@ export function noteRender(...names: string[]): void {
   if (!counts) return;
   for (const name of names) counts[name] = (counts[name] ?? 0) + 1;
 }
+
+/** Counts one mounting under `mount <name>`: a list's window unmounts and mounts rows again. */
+export function noteMount(name: string): void {
+  noteRender(`mount ${name}`);
+}
