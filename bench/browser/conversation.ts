@@ -167,9 +167,6 @@ async function changes(page: Page, frame: Frame, sized: SizedStack) {
   await frame.waitForFunction(() => (window as BenchWindow).__subscribed__ === true, null, {
     timeout: 10000,
   });
-  // A send scrolls to the newest end, and the list's window then fills in batches, unmounting and
-  // mounting rows at its far edge: that must be over, or its remounts count for the arrival.
-  await settledRows(frame);
   before = await rowCounts(frame);
   await postAsTrainer(sized, arrived);
   await labelled(frame, arrived).waitFor({ state: 'visible' });

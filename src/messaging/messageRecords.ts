@@ -101,35 +101,28 @@ function digitsAt(text: string, from: number, count: number): number {
  * long, and a long channel has thousands.
  */
 function readServerForm(text: string): Date | undefined {
-  const { length } = text;
-  if (length < 19 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') {
+  const end = text.endsWith('Z') ? text.length - 1 : text.length;
+  if (end < 19 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') {
     return undefined;
   }
   if (text[10] !== 'T' && text[10] !== ' ') return undefined;
-  let end = text.endsWith('Z') ? length - 1 : length;
   let ms = 0;
   if (end > 19) {
-    if (text[19] !== '.' || end === 20) return undefined;
-    const fraction = digitsAt(text, 20, end - 20);
-    if (fraction < 0) return undefined;
-    ms = digitsAt(`${text.slice(20, end)}00`, 0, 3);
-    end = 19;
+    if (text[19] !== '.' || end === 20 || digitsAt(text, 20, end - 20) < 0) return undefined;
+    ms = digitsAt(text.slice(20, Math.min(end, 23)).padEnd(3, '0'), 0, 3);
   }
-  if (end !== 19) return undefined;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);
   const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999: those are left to dayjs.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
   if (minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
   // A 31 February would roll over into March: such a day is left to dayjs.
-  if (day > 28 && date.getUTCDate() !== day) return undefined;
-  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
-  if (year < 100) date.setUTCFullYear(year);
-  return date;
+  return day > 28 && date.getUTCDate() !== day ? undefined : date;
 }
 
 /** A date-time text read as UTC; any other form, and a date that does not exist, go to dayjs. */
