@@ -53,6 +53,10 @@ interface Drawn {
 }
 
 interface AppRun extends MountRun {
+  /** From the reply's end until its body is read and parsed. */
+  parseMs: number;
+  /** From then (records made, stored, drawn) to the newest message's frame. */
+  drawMs: number;
   keystrokes: Drawn;
   send: Drawn;
   arrival: Drawn;
@@ -61,7 +65,34 @@ interface AppRun extends MountRun {
 type BenchWindow = Window & {
   __renderCounts__?: Record<string, number>;
   __subscribed__?: boolean;
+  __messagesParsedAt__?: number;
 };
+
+/** Marks the page when the first messages reply has been read and parsed. */
+function watchParse(): void {
+  const w = window as BenchWindow;
+  const json = Response.prototype.json;
+  Response.prototype.json = function parse(this: Response) {
+    const messages = this.url.includes('/messages?');
+    return json.call(this).then((value: unknown) => {
+      if (messages) w.__messagesParsedAt__ ??= performance.timeOrigin + performance.now();
+      return value;
+    });
+  };
+}
+
+/** From the reply's end to its parse's end, and from there to the newest message's frame. */
+const afterParse = (frame: Frame) =>
+  frame.evaluate(() => {
+    const w = window as BenchWindow;
+    const parsed = w.__messagesParsedAt__ ?? NaN;
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/messages?')) as PerformanceResourceTiming | undefined;
+    const end = reply ? performance.timeOrigin + reply.responseEnd : NaN;
+    const seen = (w as Window & { __bench__?: { seenAt: number | null } }).__bench__?.seenAt;
+    return { parseMs: parsed - end, drawMs: (seen ?? NaN) - parsed };
+  });
 
 /** Marks the page once the real-time service has confirmed a subscription. */
 function watchSubscriptions(): void {
@@ -185,6 +216,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       const sized = stacks[size];
       await preparePage(page, { label: newest[size] });
       await page.addInitScript(watchSubscriptions);
+      await page.addInitScript(watchParse);
       await page.goto(
         pages.hostUrl(sized, {
           user: CHAT_CLIENT,
@@ -196,10 +228,11 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       const mountMs = await timeInFrame(frame);
       const afterReplyMs = await sinceReply(frame, '/messages?');
       const replyMs = await messagesReply(frame);
+      const { parseMs, drawMs } = await afterParse(frame);
       const rows = await settledRows(frame);
       const drawn = await changes(page, frame, sized);
       newest[size] = (await newestText(sized)).text;
-      return { mountMs, afterReplyMs, rows, replyMs, ...drawn };
+      return { mountMs, afterReplyMs, parseMs, drawMs, rows, replyMs, ...drawn };
     });
 
   const plainRun = (size: Size) =>
@@ -292,6 +325,12 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the phone frame's start)` +
         `\n         after the reply: 1,000 ${ms(app.small, reply)}; 10,000 ${ms(app.large, reply)}` +
         `, ratio ${describe(over(app.large, app.small, reply), '×')}` +
+        `\n           of which reading and parsing the body: 1,000 ${ms(app.small, (r) => (r as AppRun).parseMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).parseMs)}` +
+        `\n           then records made, stored and drawn: 1,000 ${ms(app.small, (r) => (r as AppRun).drawMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).drawMs)}` +
+        `, ratio ${describe(
+          over(app.large, app.small, (r) => (r as AppRun).drawMs),
+          '×',
+        )}` +
         `\n         the GET from request to reply: 1,000 ${ms(app.small, (r) => r.replyMs)} for ${kib('small')}; 10,000 ${ms(app.large, (r) => r.replyMs)} for ${kib('large')}` +
         `\n         rows drawn: 1,000 ${describe(
           each(app.small, (r) => r.rows),
