@@ -26,7 +26,8 @@ export type SuccessPayload<T extends RequestType> =
 
 export interface RequestOptions<T extends RequestType> {
   params?: Params;
-  getSuccessPayload?: (json: JsonRecord) => SuccessPayload<T>;
+  /** May answer a promise: the success waits for it, and a rejection fails the request. */
+  getSuccessPayload?: (json: JsonRecord) => SuccessPayload<T> | Promise<SuccessPayload<T>>;
   getErrorPayload?: (json: JsonRecord) => unknown;
   silentRequest?: boolean;
 }
@@ -87,7 +88,9 @@ export function* callAPI<T extends RequestType>(
     }
     reply.done();
     if (response.status >= 200 && response.status <= 299) {
-      const payload = getSuccessPayload ? getSuccessPayload(result.jsonResp) : result.jsonResp;
+      const payload = getSuccessPayload
+        ? ((yield call(getSuccessPayload, result.jsonResp)) as SuccessPayload<T>)
+        : result.jsonResp;
       yield put(lifecycle(getSuccessActionType(actionType), payload));
       result.ok = true;
     } else {

@@ -95,6 +95,20 @@ describe('request lifecycle and result record', () => {
       result: { ok: false, status: -1, jsonResp: body, failure: { kind: 'unreadable' } },
     },
     {
+      name: 'getSuccessPayload answering a promise',
+      reply: json(200, body),
+      options: { getSuccessPayload: (j) => Promise.resolve({ ...j, mapped: true }) as never },
+      actions: [{ type: T.SUCCESS, payload: { ...body, mapped: true } }],
+      result: { ok: true, status: -1, jsonResp: body },
+    },
+    {
+      name: 'getSuccessPayload answering a rejected promise',
+      reply: json(200, body),
+      options: { getSuccessPayload: () => Promise.reject(new Error('no code')) },
+      actions: [{ type: T.ERROR }],
+      result: { ok: false, status: -1, jsonResp: body, failure: { kind: 'unreadable' } },
+    },
+    {
       name: '400 without getErrorPayload',
       reply: json(400, { error_code: 14 }),
       actions: [{ type: T.ERROR, payload: { error_code: 14 } }],

@@ -34,14 +34,16 @@ const UPLOADED = 201;
 
 export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
-  const { formatMessageList } = (yield call(loadRecords)) as Awaited<
-    ReturnType<typeof loadRecords>
-  >;
+  // The request goes out at once; the records' code comes while the server answers. Waiting for
+  // it first held a long channel's GET back behind the screen's first drawing.
+  const records = loadRecords();
+  // A failed request never reads it: its failure is then nobody's to report.
+  records.catch(() => undefined);
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
     // The server lists a channel oldest first; the slice holds it newest first.
-    getSuccessPayload: (reply) => ({
+    getSuccessPayload: async (reply) => ({
       channelId,
-      messages: formatMessageList(reply.messages as ServerMessage[]),
+      messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
     }),
   });
   if (ok) yield* keepUnsent(channelId);
