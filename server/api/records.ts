@@ -22,7 +22,12 @@ function baseUser(u: UserRow) {
 }
 
 function clientWithGroups(u: UserRow, segmentIds: number[]) {
-  return { ...baseUser(u), segment_ids: segmentIds, primary_trainer: u.primary_trainer };
+  // Added to the record in place: V8 spreads a fresh record into a new one several times slower,
+  // and a trainer's list has thousands.
+  return Object.assign(baseUser(u), {
+    segment_ids: segmentIds,
+    primary_trainer: u.primary_trainer,
+  });
 }
 
 // A client as a coach sees it: groups are the viewer's own.

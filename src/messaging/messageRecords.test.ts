@@ -56,3 +56,21 @@ test('a channel list is newest first, each record as its message alone gives it'
   expect(list[2]?.user.avatar).toBe('https://coach.example/users_photos/5');
   expect(list[1]?.image).toBe('x.jpg');
 });
+
+test.each([
+  ['How was the run?', { text: 'How was the run?' }],
+  ['https://b.example/chat%2Fmeal.JPG', { text: '', image: 'https://b.example/chat%2Fmeal.JPG' }],
+  ['clip.mp4', { text: '', video: 'clip.mp4' }],
+  ['notes.pdf', { text: 'notes.pdf' }],
+])('%s makes a record with only the fields of its medium', (message, fields) => {
+  const record = formatMessageObject({
+    id: 1,
+    message,
+    date_time: '2026-01-01T09:00:00Z',
+    user_id: 7,
+  });
+  expect(record).toMatchObject(fields);
+  // The other media fields are absent, not present and undefined.
+  const media = ['text', 'image', 'video'].filter((key) => key in record);
+  expect(media).toEqual(Object.keys(fields));
+});
