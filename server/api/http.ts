@@ -1,7 +1,6 @@
 // Small HTTP helpers shared by the three servers of the stack.
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
 
 export class HttpError extends Error {
   constructor(
@@ -16,37 +15,21 @@ export function refuse(status: number, errorCode: number, message: string): Http
   return new HttpError(status, { error_code: errorCode, message });
 }
 
-/** Replies this long go out gzipped to a client that takes it: a long channel is megabytes. */
-export const GZIP_FROM_BYTES = 16 * 1024;
-
-const takesGzip = (req: http.IncomingMessage | undefined): boolean =>
-  /\bgzip\b/i.test(String(req?.headers['accept-encoding'] ?? ''));
-
-function varyOn(res: http.ServerResponse, name: string): string {
-  const set = res.getHeader('Vary');
-  const names = (Array.isArray(set) ? set : set === undefined ? [] : [String(set)]).filter(Boolean);
-  return [...names, name].join(', ');
-}
-
+// No compression: the stack serves loopback only, where gzip cost the server and a Node client
+// more than it saved, and Chromium read a long reply no faster for it.
 export function sendJson(
   res: http.ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = Buffer.from(JSON.stringify(body));
-  const long = text.length >= GZIP_FROM_BYTES;
-  const zipped = long && takesGzip(res.req);
-  // Level 3: a tenth of the size at a fraction of the default level's time.
-  const sent = zipped ? gzipSync(text, { level: 3 }) : text;
+  const text = JSON.stringify(body);
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(sent.length),
-    ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
-    ...(long ? { Vary: varyOn(res, 'Accept-Encoding') } : {}),
+    'Content-Length': String(Buffer.byteLength(text)),
   });
-  res.end(sent);
+  res.end(text);
 }
 
 export class BodyTooLarge extends Error {}
