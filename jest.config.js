@@ -10,7 +10,6 @@ const esmPackages = [
   'mime',
   '@noble',
   'react-native-get-random-values',
-  'react-native-image-picker',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -5,11 +5,8 @@ import type { ComponentProps } from 'react';
 import FontAwesomeFont from '@react-native-vector-icons/fontawesome/static';
 import MaterialIconsFont from '@react-native-vector-icons/material-icons/static';
 
-import { loadIconFonts } from './iconFonts';
 import type { FontAwesomeGlyph, MaterialIconsGlyph } from './iconGlyphs';
 import { Palette } from './Palette';
-
-loadIconFonts();
 
 export { fontAwesomeGlyphs, materialIconsGlyphs } from './iconGlyphs';
 export type { FontAwesomeGlyph, MaterialIconsGlyph } from './iconGlyphs';

@@ -1,6 +1,7 @@
-// A plain alert: a message and one button that closes it.
-import { Alert } from 'react-native';
+// A plain alert: a message and one button that closes it. On the phone the platform draws it; in
+// the browser, where react-native-web's Alert draws nothing, the app's own dialog does.
+import { showDialog } from './dialog/dialog';
 
 export function showPlainAlert(title: string, message: string): void {
-  Alert.alert(title, message);
+  showDialog(title, message, [{ text: 'OK' }]);
 }
