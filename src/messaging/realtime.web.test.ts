@@ -246,3 +246,24 @@ test.each([
   expect(pusherJs.made.count).toBeLessThanOrEqual(mostClients);
   stop();
 });
+
+test.each([
+  ['the same settings keep the connection', '/pusher_tokens/new', 1],
+  ['another authorization address opens a new one there', '/other/pusher_tokens/new', 2],
+])('configured again for the same store: %s', async (_, path, connections) => {
+  const endpoints: string[] = [];
+  const { harness, client, channelId, stop } = await setup((key, options) => {
+    endpoints.push(options.channelAuthorization?.endpoint ?? '');
+    return new Pusher(key, options);
+  });
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.configure(harness.store, {
+    key: stack.realtime.key,
+    cluster: 'us2',
+    authEndpoint: `${stack.apiUrl}${path}`,
+  });
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  expect(endpoints).toHaveLength(connections);
+  expect(endpoints.at(-1)).toBe(`${stack.apiUrl}${path}`);
+  stop();
+});

@@ -42,7 +42,7 @@ interface Subscription {
 }
 
 export interface RealtimeClient {
-  /** Sets the store and the service; the same store and key again change nothing. */
+  /** Sets the store and the service; the same store, key and endpoint again change nothing. */
   configure(store: Dispatcher, settings: RealtimeSettings): void;
   /**
    * Each event of the channel becomes an action of `actionType` with `channel` and `data`.
@@ -88,7 +88,10 @@ export function createRealtimeClient(
 
   return {
     configure(nextStore, nextSettings) {
-      if (store === nextStore && settings?.key === nextSettings.key) return;
+      // New host inputs may name another server: then the old connection's endpoint is wrong.
+      const same =
+        settings?.key === nextSettings.key && settings.authEndpoint === nextSettings.authEndpoint;
+      if (store === nextStore && same) return;
       pusher?.disconnect();
       pusher = undefined;
       subscriptions.length = 0;
