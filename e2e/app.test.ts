@@ -56,6 +56,7 @@ test('a status alert drops down over the screens and closes with its cancel butt
     expect(await offset()).toBe(0);
 
     await alert.getByTestId('status-alert-cancel').click();
-    await alert.waitFor({ state: 'detached' });
+    // Seconds before its own time is up: only Cancel closes it this soon.
+    await alert.waitFor({ state: 'detached', timeout: 1500 });
   });
 });

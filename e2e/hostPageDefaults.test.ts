@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { type Stack, startStack } from '../server/stack';
 import { launchChromium } from './support/browser';
 import { serveDevelopment } from './support/devServer';
+import { eventually, onScreen } from './support/checks';
 import { phone } from './support/phone';
 import type { StaticServer } from './support/staticServer';
 
@@ -74,7 +75,7 @@ test('a conversation opened without REALTIME_URL follows the local real-time ser
       },
     );
     expect(reply.ok).toBe(true);
-    await app.getByText('Arrives without a reload').waitFor({ timeout: 10000 });
+    await eventually(() => onScreen(app.getByText('Arrives without a reload'), page), true);
   } finally {
     await context.close();
   }

@@ -25,7 +25,7 @@ test('a client hands FitBit to the host, then re-connects a disabled MyFitnessPa
     const app = frame(page);
     const fitbit = app.getByRole('button', { name: 'Connect with FitBit' });
     await fitbit.waitFor();
-    expect(await app.getByText(/to import your meal log to Coaching app\.$/).isVisible()).toBe(
+    expect(await onScreen(app.getByText(/to import your meal log to Coaching app\.$/), page)).toBe(
       true,
     );
 

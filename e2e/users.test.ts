@@ -184,7 +184,7 @@ test('a client opens its own settings and asks the host to change the password',
     await page.goto(settingsUrl('client1', { for_my_settings: true, context_user_id: 0 }));
     const app = phone(page);
     await app.getByText('Anna Berg', { exact: true }).waitFor();
-    expect(await app.getByText('anna.berg@example.com').isVisible()).toBe(true);
+    expect(await onScreen(app.getByText('anna.berg@example.com'), page)).toBe(true);
     expect(await app.getByText('Active').count()).toBe(0);
     const update = app.getByRole('button', { name: 'Update Password' });
     expect(await onScreen(update, page)).toBe(true);

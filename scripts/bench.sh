@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The benchmarks, apart from the check: the browser benchmark (web host in chromium against local
-# stacks of two sizes), then the jest benchmark of pure work. Non-zero when a goal is missed.
+# stacks of two sizes), the growth of the message text rules, then the jest benchmark of pure work.
+# Non-zero when a goal is missed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 # npm puts node_modules/.bin first, and the Node 22 kept there is meant for Metro only.
@@ -9,5 +10,6 @@ bin=node_modules/.bin
 
 status=0
 "$bin/tsx" bench/browser/run.ts || status=1
+node --expose-gc --import tsx bench/textRules.ts || status=1
 "$bin/jest" -c bench/jest.config.js || status=1
 exit "$status"
