@@ -253,7 +253,8 @@ test.each([
 ])('configured again for the same store: %s', async (_, path, connections) => {
   const endpoints: string[] = [];
   const { harness, client, channelId, stop } = await setup((key, options) => {
-    endpoints.push(options.channelAuthorization?.endpoint ?? '');
+    const authorization = options.channelAuthorization;
+    endpoints.push(authorization && 'endpoint' in authorization ? authorization.endpoint : '');
     return new Pusher(key, options);
   });
   client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
