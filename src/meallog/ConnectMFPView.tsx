@@ -80,7 +80,6 @@ export function ConnectMFPView(): React.JSX.Element {
   const [text, setText] = useState(() => storedUsername(connection) ?? '');
   // Read by the store listener, which runs between redraws.
   const textRef = useRef(text);
-  const saveInProcess = useRef(false);
   // Set while the create request that this screen sent is out.
   const sentRequest = useRef(false);
 
@@ -106,13 +105,8 @@ export function ConnectMFPView(): React.JSX.Element {
       sentRequest.current = false;
       // The create success replaces the record as it clears the flag; its error leaves the record.
       const succeeded = next.connection !== previous.connection;
-      if (!succeeded) {
-        // The worker reports the failure; Connect is enabled again.
-        saveInProcess.current = false;
-        return;
-      }
-      if (saveInProcess.current && (nextName ?? '') === typed) {
-        saveInProcess.current = false;
+      // A failure the worker reports; Connect is enabled again.
+      if (succeeded && (nextName ?? '') === typed) {
         setTimeout(showSuccessAlert, SUCCESS_ALERT_DELAY_MS);
       }
     },
@@ -122,7 +116,6 @@ export function ConnectMFPView(): React.JSX.Element {
 
   const trimmed = text.trim();
   const connect = () => {
-    saveInProcess.current = true;
     // The flag of the last redraw may be stale by a press or two; our own request is not.
     if (trimmed === '' || creating || sentRequest.current) return;
     sentRequest.current = true;

@@ -12,7 +12,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { TextInput } from '../shell/Text';
 import { action } from '../state/actions';
-import { GO_BACK, SHOW_STATUS_BAR_MESSAGE, StatusKind } from '../state/actionTypes';
+import { SHOW_STATUS_BAR_MESSAGE, StatusKind } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectPendingRequestsCount } from '../state/selectors';
@@ -46,9 +46,8 @@ export function AddTrainer(): React.JSX.Element {
     };
   }, []);
 
-  const { dispatch: stackDispatch } = screen;
+  const { goBack } = screen;
   const offerInvite = (trainer: UserRecord) => {
-    const goBack = () => stackDispatch({ type: GO_BACK });
     timer.current = setTimeout(() => {
       if (!shown.current) return;
       showDialog(
