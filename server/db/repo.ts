@@ -398,11 +398,26 @@ export class Repo {
     );
   }
 
-  filesOf(channelId: string): FileRow[] {
-    return this.db.all<FileRow>(
+  /** A channel's files by message; grouped here, since a filter per message would be quadratic. */
+  filesByMessage(channelId: string): Map<number, FileRow[]> {
+    const rows = this.db.all<FileRow>(
       `SELECT f.message_id, f.name, f.object_key FROM message_files f
        JOIN messages m ON m.id = f.message_id WHERE m.channel_id = ? ORDER BY f.id`,
       [channelId],
+    );
+    const byMessage = new Map<number, FileRow[]>();
+    for (const row of rows) {
+      const list = byMessage.get(row.message_id);
+      if (list) list.push(row);
+      else byMessage.set(row.message_id, [row]);
+    }
+    return byMessage;
+  }
+
+  filesOfMessage(messageId: number): FileRow[] {
+    return this.db.all<FileRow>(
+      'SELECT message_id, name, object_key FROM message_files WHERE message_id = ? ORDER BY id',
+      [messageId],
     );
   }
 

@@ -99,6 +99,8 @@ export const INDEXES = [
   'CREATE INDEX IF NOT EXISTS users_by_trainer ON users (primary_trainer)',
   'CREATE INDEX IF NOT EXISTS segments_by_owner ON segments (owner_id)',
   'CREATE INDEX IF NOT EXISTS segment_members_by_user ON segment_members (user_id)',
+  // A message's files, for its record after a send or a check-in.
+  'CREATE INDEX IF NOT EXISTS message_files_by_message ON message_files (message_id)',
 ];
 
 // Raised whenever a file made by an earlier schema needs migrate() (see repo.ts).

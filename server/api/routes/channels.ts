@@ -1,7 +1,7 @@
 // Channels: messages, new messages (published in real time for a chat), check-in
 // answers and unread marks.
 import { ErrorCode } from '../../../src/api/errorCodes';
-import type { FileRow, MessageRow, UserRow } from '../../db/repo';
+import type { MessageRow, UserRow } from '../../db/repo';
 import { MAX_EVENT_DATA } from '../../realtime/realtimeServer';
 import { isoUtc } from '../../util';
 import type { Channel } from '../access';
@@ -43,8 +43,7 @@ function mediaKind(value: unknown): number {
 }
 
 function recordOf(deps: ApiDeps, row: MessageRow) {
-  const files = deps.repo.filesOf(row.channel_id).filter((f) => f.message_id === row.id);
-  return messageRecord(row, files, deps.mediaUrl);
+  return messageRecord(row, deps.repo.filesOfMessage(row.id), deps.mediaUrl);
 }
 
 export const channelRoutes: Route[] = [
@@ -55,13 +54,7 @@ export const channelRoutes: Route[] = [
     versioned: true,
     handle: ({ actor, match }, deps) => {
       const channel = openChannel(deps, actor, match[1]);
-      // Grouped once: a filter per message would make a long channel with files quadratic.
-      const filesByMessage = new Map<number, FileRow[]>();
-      for (const f of deps.repo.filesOf(channel.id)) {
-        const list = filesByMessage.get(f.message_id);
-        if (list) list.push(f);
-        else filesByMessage.set(f.message_id, [f]);
-      }
+      const filesByMessage = deps.repo.filesByMessage(channel.id);
       const messages = deps.repo
         .messages(channel.id)
         .map((m) => messageRecord(m, filesByMessage.get(m.id) ?? [], deps.mediaUrl));
