@@ -525,6 +525,33 @@ describe('channels', () => {
     ).toBe(true);
   });
 
+  test('a reply read before a change shows the change: a new message and a renamed sender', async () => {
+    const path = `/channels/${chat('client5')}/messages`;
+    const read = async () =>
+      (await call(stack.apiUrl, 'GET', path, as('client5'))).body.messages as {
+        user_id: number;
+        first_name: string;
+        message: string;
+      }[];
+    const before = await read();
+    expect(await read()).toEqual(before);
+
+    await call(stack.apiUrl, 'PUT', `${path}/new`, {
+      ...as('client5'),
+      params: { message: 'Done with week one.' },
+    });
+    expect((await read()).at(-1)?.message).toBe('Done with week one.');
+
+    const me = await call(stack.apiUrl, 'GET', '/users/myself/basic_info', as('client5'));
+    await call(stack.apiUrl, 'POST', `/users/${user('client5').id}/basic_info`, {
+      ...as('client5'),
+      params: { ...me.body, first_name: 'Renamed', photoUri: null, isPhotoChanged: false },
+    });
+    const own = (await read()).filter((m) => m.user_id === user('client5').id);
+    expect(own.length).toBeGreaterThan(0);
+    expect(new Set(own.map((m) => m.first_name))).toEqual(new Set(['Renamed']));
+  });
+
   test('the unread mark of a channel is cleared for the caller only', async () => {
     const path = `/channels/${chat('client1')}/my_unread_chat_notifications`;
     const first = await call(stack.apiUrl, 'DELETE', path, as('trainer1'));

@@ -15,6 +15,14 @@ export function refuse(status: number, errorCode: number, message: string): Http
   return new HttpError(status, { error_code: errorCode, message });
 }
 
+/** A reply body serialized once and sent as it is, for a reply kept between requests. */
+export class JsonBytes {
+  readonly bytes: Buffer;
+  constructor(body: unknown) {
+    this.bytes = Buffer.from(JSON.stringify(body));
+  }
+}
+
 // No compression: the stack serves loopback only, where gzip cost the server and a Node client
 // more than it saved, and Chromium read a long reply no faster for it.
 export function sendJson(
@@ -23,13 +31,13 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
+  const bytes = body instanceof JsonBytes ? body.bytes : Buffer.from(JSON.stringify(body));
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(bytes.length),
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 export class BodyTooLarge extends Error {}

@@ -30,6 +30,8 @@ function bind(params: Param[]): SqlValue[] {
 }
 
 export class Db {
+  /** Counts the writes, so that a reply built from the data knows when it has gone stale. */
+  private writes = 0;
   private dirty = false;
   private flushTimer: NodeJS.Immediate | null = null;
   private depth = 0;
@@ -106,7 +108,12 @@ export class Db {
     }
   }
 
+  get generation(): number {
+    return this.writes;
+  }
+
   private markDirty(): void {
+    this.writes += 1;
     if (!this.file) return;
     this.dirty = true;
     if (!this.flushTimer) {

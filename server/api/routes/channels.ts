@@ -1,13 +1,13 @@
 // Channels: messages, new messages (published in real time for a chat), check-in
 // answers and unread marks.
 import { ErrorCode } from '../../../src/api/errorCodes';
-import type { MessageRow, UserRow } from '../../db/repo';
+import type { MessageRow, Repo, UserRow } from '../../db/repo';
 import { MAX_EVENT_DATA } from '../../realtime/realtimeServer';
 import { isoUtc } from '../../util';
 import type { Channel } from '../access';
 import { ChannelKind, canUseChannel, channelAudience, findChannel } from '../access';
 import type { ApiDeps, Route } from '../context';
-import { refuse } from '../http';
+import { JsonBytes, refuse } from '../http';
 import { messageRecord } from '../records';
 import { invalid, pathId } from '../validate';
 
@@ -42,6 +42,33 @@ function mediaKind(value: unknown): number {
   throw invalid('mime_type must be a MIME type');
 }
 
+// A channel's reply is kept until the next write to the database (any write: a rename or a new
+// photo changes the messages' names and pictures too). A long channel is read far more often than
+// it changes, and building its reply was most of its GET.
+const KEPT_CHANNELS = 16;
+const keptReplies = new WeakMap<Repo, Map<string, { generation: number; reply: JsonBytes }>>();
+
+function channelReply(deps: ApiDeps, channelId: string): JsonBytes {
+  const generation = deps.repo.db.generation;
+  let kept = keptReplies.get(deps.repo);
+  if (!kept) keptReplies.set(deps.repo, (kept = new Map()));
+  const hit = kept.get(channelId);
+  // Taken out and put back, so the map's order is the order of use.
+  kept.delete(channelId);
+  if (hit?.generation === generation) {
+    kept.set(channelId, hit);
+    return hit.reply;
+  }
+  const filesByMessage = deps.repo.filesByMessage(channelId);
+  const messages = deps.repo
+    .messages(channelId)
+    .map((m) => messageRecord(m, filesByMessage.get(m.id) ?? [], deps.mediaUrl));
+  const reply = new JsonBytes({ channel_id: channelId, messages });
+  kept.set(channelId, { generation, reply });
+  if (kept.size > KEPT_CHANNELS) kept.delete(kept.keys().next().value as string);
+  return reply;
+}
+
 function recordOf(deps: ApiDeps, row: MessageRow) {
   return messageRecord(row, deps.repo.filesOfMessage(row.id), deps.mediaUrl);
 }
@@ -54,11 +81,7 @@ export const channelRoutes: Route[] = [
     versioned: true,
     handle: ({ actor, match }, deps) => {
       const channel = openChannel(deps, actor, match[1]);
-      const filesByMessage = deps.repo.filesByMessage(channel.id);
-      const messages = deps.repo
-        .messages(channel.id)
-        .map((m) => messageRecord(m, filesByMessage.get(m.id) ?? [], deps.mediaUrl));
-      return { channel_id: channel.id, messages };
+      return channelReply(deps, channel.id);
     },
   },
   {
