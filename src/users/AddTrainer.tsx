@@ -10,9 +10,9 @@ import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
+import { errorStatus } from '../shell/status';
 import { TextInput } from '../shell/Text';
 import { action } from '../state/actions';
-import { SHOW_STATUS_BAR_MESSAGE, StatusKind } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectPendingRequestsCount } from '../state/selectors';
@@ -68,8 +68,7 @@ export function AddTrainer(): React.JSX.Element {
     }, INVITE_DELAY_MS);
   };
 
-  const refuse = (message: string) =>
-    dispatch(action(SHOW_STATUS_BAR_MESSAGE, { type: StatusKind.ERROR, title: 'Error', message }));
+  const refuse = (message: string) => dispatch(errorStatus('Error', message));
 
   const add = () => {
     if (firstName.trim() === '' || lastName.trim() === '') {
