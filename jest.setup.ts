@@ -26,19 +26,4 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: CellWin
   this._updateCellsToRender();
 };
 
-// The pickers take their opener's callback as a route parameter (`onSelect`), so the stack's
-// state holds a function; react-navigation warns that such a state cannot be saved and restored,
-// which the app never does. Only that warning, for that parameter, is left out.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  const text = typeof args[0] === 'string' ? args[0] : '';
-  if (
-    text.startsWith('Non-serializable values were found in the navigation state') &&
-    /params\.onSelect \(Function\)/.test(text)
-  ) {
-    return;
-  }
-  warn(...args);
-};
-
 export {};

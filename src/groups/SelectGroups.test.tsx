@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
+import { holdCallbacks } from '../shell/navigation/heldCallbacks';
 import { action } from '../state/actions';
 import { exampleGroup } from '../test/examples';
 import { renderScreens } from '../test/screens';
@@ -45,7 +46,9 @@ test('opened by the host: groups by id, every press sends "OnSegmentsSelected" a
 test('pushed with onSelect: one press answers it once and goes back, without a host event', async () => {
   const onSelect = jest.fn();
   const view = await renderScreens(3);
-  await view.navigate(StackActions.push('SelectGroups', { selected: '7', onSelect }));
+  await view.navigate(
+    StackActions.push('SelectGroups', holdCallbacks({ selected: '7', onSelect })),
+  );
   expect(view.title()).toBe('Select Group(s)');
   expect(view.options()?.headerBackVisible).toBe(false);
   await view.put(action('GET_GROUPS_SUCCESS', { segments: GROUPS }));

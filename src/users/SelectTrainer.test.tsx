@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
+import { holdCallbacks } from '../shell/navigation/heldCallbacks';
 import { action } from '../state/actions';
 import { exampleTrainer } from '../test/examples';
 import { renderScreens } from '../test/screens';
@@ -19,7 +20,7 @@ async function openPicker(selected: number | null | undefined) {
   const view = await renderScreens(7);
   await view.put(action('GET_TRAINERS_SUCCESS', { users: roster }));
   const onSelect = jest.fn();
-  await view.navigate(StackActions.push('SelectTrainer', { selected, onSelect }));
+  await view.navigate(StackActions.push('SelectTrainer', holdCallbacks({ selected, onSelect })));
   return { view, onSelect };
 }
 
