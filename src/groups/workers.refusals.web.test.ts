@@ -1,10 +1,9 @@
 // Refused and lost requests, against a scripted server: early changes are put back and reported.
-import { rootWorker } from '../shell/rootWorker';
-import type { AppAction } from '../state/actions';
 import { exampleGroup } from '../test/examples';
-import { createRecordingStore, until } from '../test/recordingStore';
+import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { startWorkers } from '../test/workerStore';
 import { setWebHostConstants } from '../test/webHost';
 
 let server: ScriptedServer;
@@ -19,20 +18,16 @@ const other = exampleGroup(9, 'Lifters', { is_default: true });
 
 function setup(serverReply: ScriptedReply) {
   reply = serverReply;
-  setWebHostConstants({ ROOT_URL: server.url, AUTH_TOKEN: 't', PUSHER_KEY: 'k', APP_NAME: 'H' });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
+  const { harness, state, dispatch, stop } = startWorkers(server.url, 't');
   harness.store.dispatch({ type: 'GET_GROUPS_SUCCESS', payload: { segments: [social, other] } });
   harness.store.dispatch({
     type: 'GET_GROUP_MEMBERS_SUCCESS',
     payload: { id: 7, members: [1, 2] },
   });
   harness.actions.length = 0;
-  const dispatch = (a: AppAction) => harness.store.dispatch(a);
-  const state = () => harness.store.getState();
   const finished = () =>
     until(() => harness.types().includes('REQUEST_ENDED') && state().pendingRequestsCount === 0);
-  return { harness, dispatch, state, finished, stop: () => task.cancel() };
+  return { harness, dispatch, state, finished, stop };
 }
 
 const failures: [string, ScriptedReply][] = [

@@ -1,9 +1,8 @@
 // Refused, lost and unreadable replies to the meal-log workers, against a scripted server.
-import { rootWorker } from '../shell/rootWorker';
-import { createRecordingStore, until } from '../test/recordingStore';
+import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
-import { setWebHostConstants } from '../test/webHost';
+import { startWorkers } from '../test/workerStore';
 
 let server: ScriptedServer;
 let reply: ScriptedReply;
@@ -17,14 +16,11 @@ const stored = { mfp_username: 'anna.lindqvist', is_enabled: false };
 function setup(serverReply: ScriptedReply) {
   reply = serverReply;
   server.requests.length = 0;
-  setWebHostConstants({ ROOT_URL: server.url, AUTH_TOKEN: 't', PUSHER_KEY: 'k', APP_NAME: 'H' });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
+  const { harness, state, stop } = startWorkers(server.url, 't');
   harness.store.dispatch({ type: 'GET_MFP_CONNECTION_SUCCESS', payload: stored });
   harness.actions.length = 0;
-  const state = () => harness.store.getState();
   const ended = () => until(() => harness.types().includes('REQUEST_ENDED'));
-  return { harness, state, ended, stop: () => task.cancel() };
+  return { harness, state, ended, stop };
 }
 
 const page = { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<p>hello</p>' };

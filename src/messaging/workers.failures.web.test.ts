@@ -1,12 +1,11 @@
 // Sends that fail against a scripted server: the mark, the retry under the same `_id`, the load
 // that keeps what the server lacks, and echoes that arrive before the context user.
-import { rootWorker } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
-import { createRecordingStore, until } from '../test/recordingStore';
+import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
-import { setWebHostConstants } from '../test/webHost';
+import { startWorkers } from '../test/workerStore';
 
 let server: ScriptedServer;
 let script: (request: RecordedRequest) => ScriptedReply;
@@ -36,20 +35,10 @@ const stored = (id: number, message: string) => ({
 
 function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
   script = reply;
-  setWebHostConstants({
-    ROOT_URL: server.url,
-    AUTH_TOKEN: 't',
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-    ...constants,
-  });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
-  const state = () => harness.store.getState();
-  const dispatch = (a: AppAction) => harness.store.dispatch(a);
+  const { harness, state, dispatch, stop } = startWorkers(server.url, 't', { constants });
   const list = () => state().messages[CHANNEL] ?? [];
   const mark = (id: string) => state().sendStates[id]?.state;
-  return { harness, state, dispatch, list, mark, stop: () => task.cancel() };
+  return { harness, state, dispatch, list, mark, stop };
 }
 
 const typed = (id: string, text: string): MessageRecord => ({

@@ -1,12 +1,10 @@
 // Workers in a real store against the local coaching stack, started once per suite.
-import type { Saga } from 'redux-saga';
 import { startStack } from '../../server/stack';
 import type { Stack } from '../../server/stack';
-import type { HostConstantsShape } from '../platform/hostTypes';
-import { rootWorker } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
-import { createRecordingStore, until } from './recordingStore';
-import { setWebHostConstants } from './webHost';
+import { until } from './recordingStore';
+import { startWorkers } from './workerStore';
+import type { WorkerOptions } from './workerStore';
 
 /** Starts the stack for the suite and reseeds it before each test; call at the top level. */
 export function withLocalStack(): () => Stack {
@@ -28,24 +26,10 @@ export function seededUser(stack: Stack, handle: string) {
   return user;
 }
 
-export interface SignInOptions {
-  workers?: Saga;
-  constants?: Partial<HostConstantsShape>;
-}
-
 /** A store with its workers running, signed in as a seeded user. */
-export function signInTo(stack: Stack, handle: string, options: SignInOptions = {}) {
+export function signInTo(stack: Stack, handle: string, options: WorkerOptions = {}) {
   const user = seededUser(stack, handle);
-  setWebHostConstants({
-    ROOT_URL: stack.apiUrl,
-    AUTH_TOKEN: user.ticket,
-    PUSHER_KEY: 'k',
-    APP_NAME: 'H',
-    ...options.constants,
-  });
-  const harness = createRecordingStore();
-  const task = harness.start(options.workers ?? rootWorker);
-  const state = () => harness.store.getState();
+  const { harness, state, stop } = startWorkers(stack.apiUrl, user.ticket, options);
   const ends = () => harness.types().filter((t) => t === 'REQUEST_ENDED').length;
   /** Dispatches and waits until `count` more requests have ended. */
   const request = async (a: AppAction, count = 1) => {
@@ -53,7 +37,7 @@ export function signInTo(stack: Stack, handle: string, options: SignInOptions = 
     harness.store.dispatch(a);
     await until(() => ends() >= before + count);
   };
-  return { harness, state, request, ends, user, stop: () => task.cancel() };
+  return { harness, state, request, ends, user, stop };
 }
 
 /** What the server holds, asked the way the app asks it. */

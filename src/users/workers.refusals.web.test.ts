@@ -1,11 +1,10 @@
 // The user and trainer workers against a scripted server: replies the local stack never gives.
-import { rootWorker } from '../shell/rootWorker';
-import type { AppAction, UserSettingsPayload } from '../state/actions';
+import type { UserSettingsPayload } from '../state/actions';
 import { exampleClient, exampleTrainer } from '../test/examples';
-import { createRecordingStore, until } from '../test/recordingStore';
+import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { Script, ScriptedServer } from '../test/scriptedServer';
-import { setWebHostConstants } from '../test/webHost';
+import { startWorkers } from '../test/workerStore';
 import { listenForOutcome } from './requestOutcomes';
 import type { AddOutcome, SaveOutcome } from './requestOutcomes';
 
@@ -23,14 +22,10 @@ const picture = 'data:image/jpeg;base64,/9j/4AAQ';
 
 function setup(reply: Script) {
   script = reply;
-  setWebHostConstants({ ROOT_URL: server.url, AUTH_TOKEN: 't', PUSHER_KEY: 'k', APP_NAME: 'H' });
-  const harness = createRecordingStore();
-  const task = harness.start(rootWorker);
-  const state = () => harness.store.getState();
-  const dispatch = (a: AppAction) => harness.store.dispatch(a);
+  const { harness, state, dispatch, stop } = startWorkers(server.url, 't');
   const settled = (what: string) =>
     until(() => harness.types().some((type) => type === what), what);
-  return { harness, state, dispatch, settled, stop: () => task.cancel() };
+  return { harness, state, dispatch, settled, stop };
 }
 
 const settings = (changes: Partial<UserSettingsPayload> = {}): UserSettingsPayload => ({
