@@ -1,9 +1,9 @@
 // Two people hold a conversation in two browser pages against the local stack: texts and a
 // photo arrive in real time, a failed send shows its mark and goes out on retry, and the back
 // arrow hands control back to the host.
-import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 
+import { solidPng } from '../server/seed/media';
 import { useHarness } from './support/harness';
 import { PHONE_SCREEN, phone } from './support/phone';
 
@@ -48,40 +48,6 @@ async function seen(page: Page, target: Locator, ms = 10000): Promise<void> {
     if (Date.now() > deadline) throw new Error('the element is not inside the visible screen');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/** A small solid picture, made here so the test needs no file. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x6a)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 interface StoredMessage {
@@ -134,7 +100,11 @@ test('a client sends a text and a photo; the trainer on a second page sees both 
       await frame(client).getByText('Photo & Video Library').click();
       await (
         await chooser
-      ).setFiles({ name: 'progress.png', mimeType: 'image/png', buffer: png(48, 32) });
+      ).setFiles({
+        name: 'progress.png',
+        mimeType: 'image/png',
+        buffer: solidPng(48, 32, [0x6a, 0x6a, 0x6a]),
+      });
       const { bucket } = harness().stack;
       const prefix = `${bucket.endpoint}/${bucket.name}/chat%2F`;
       let stored: StoredMessage | undefined;
