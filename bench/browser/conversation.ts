@@ -3,7 +3,15 @@
 // real-time arrival, counted by the rows' `__renderCounts__`.
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { appFrame, preparePage, sinceReply, timeInFrame, timeToTarget, withPage } from './page';
+import {
+  appFrame,
+  preparePage,
+  settledValue,
+  sinceReply,
+  timeInFrame,
+  timeToTarget,
+  withPage,
+} from './page';
 import { CHAT_CLIENT, type SizedStack, TRAINER } from './sizedStack';
 import { describe, goal, type GoalResult } from './stats';
 
@@ -126,20 +134,9 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
   return { again, mounted, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
 }
 
-/** The rows drawn once their count has held still for `stillMs` (the list mounts in batches). */
-async function settledRows(frame: Frame, stillMs = 600, limitMs = 10000): Promise<number> {
-  const count = async () => (await rowCounts(frame)).MessageRow ?? 0;
-  const deadline = Date.now() + limitMs;
-  let last = await count();
-  let since = Date.now();
-  while (Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const now = await count();
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    } else if (Date.now() - since >= stillMs) break;
-  }
+/** The rows drawn once their count has held still. */
+async function settledRows(frame: Frame): Promise<number> {
+  await settledValue(async () => (await rowCounts(frame)).MessageRow ?? 0, 600, 10000);
   return drawnSince({}, await rowCounts(frame)).mounted;
 }
 

@@ -94,14 +94,14 @@ export async function timeInFrame(frame: Frame): Promise<number> {
 export const countRows = (frame: Frame): Promise<number> =>
   frame.evaluate(() => document.querySelectorAll('[role="checkbox"]').length);
 
-/** The row count once it has held still for `stillMs` (the list mounts in batches). */
-export async function settledRowCount(frame: Frame, stillMs = 600, limitMs = 8000) {
+/** `read()` once it has held still for `stillMs` (a list mounts its rows in batches). */
+export async function settledValue(read: () => Promise<number>, stillMs = 600, limitMs = 8000) {
   const deadline = Date.now() + limitMs;
-  let last = await countRows(frame);
+  let last = await read();
   let since = Date.now();
   while (Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const now = await countRows(frame);
+    const now = await read();
     if (now !== last) {
       last = now;
       since = Date.now();
@@ -109,6 +109,9 @@ export async function settledRowCount(frame: Frame, stillMs = 600, limitMs = 800
   }
   return last;
 }
+
+/** The row count once it has held still. */
+export const settledRowCount = (frame: Frame) => settledValue(() => countRows(frame));
 
 export const renderCount = (frame: Frame, name: string): Promise<number> =>
   frame.evaluate((n) => (window as BenchWindow).__renderCounts__?.[n] ?? 0, name);
