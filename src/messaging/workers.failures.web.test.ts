@@ -6,6 +6,7 @@ import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
+import { ECHO_WAIT_MS } from './workers';
 
 let server: ScriptedServer;
 let script: (request: RecordedRequest) => ScriptedReply;
@@ -173,6 +174,32 @@ test('a load whose reply already holds a photo still awaiting its post shows it 
   stop();
 });
 
+test('what is sent or received while a load is out stays, unless the reply holds its copy', async () => {
+  const { dispatch, list, stop } = setup((r) => {
+    if (r.method === 'PUT') return json(200, {});
+    const seen = { ...stored(2, 'Seen'), date_time: new Date().toISOString() };
+    const reply = json(200, { messages: [stored(1, 'Old'), seen] });
+    return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...reply };
+  });
+  dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
+  dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+  await until(() => server.requests.some((r) => r.method === 'GET'), 'the GET');
+  // The server read the channel before these; the post is accepted before the reply comes.
+  dispatch(send(typed('f', 'Fresh')));
+  await until(() => puts().length === 1, 'the post');
+  for (const message of ['Seen', 'Arrived']) {
+    dispatch({
+      type: 'RECEIVE_NEW_MESSAGE',
+      channel: `private-${CHANNEL}`,
+      data: { message, sender_id: 7, sender_first_name: 'Jamie' },
+    });
+  }
+  await until(() => list().some((m) => m._id === 2), 'the load');
+  expect(list().map((m) => m.text)).toEqual(['Arrived', 'Fresh', 'Seen', 'Old']);
+  expect(list()[2]?._id).toBe(2);
+  stop();
+});
+
 // Replies made per request, so a held one starts holding when the upload arrives.
 const uploadFailures: [string, () => ScriptedReply, Record<string, string>][] = [
   ['never answered', () => ({ hangUp: true }), {}],
@@ -224,21 +251,35 @@ test.each(uploadFailures)(
 );
 
 describe('an event that arrives before the context user', () => {
-  const event = (message: string): AppAction => ({
+  const event = (message: string, sender = 42): AppAction => ({
     type: 'RECEIVE_NEW_MESSAGE',
     channel: `private-${CHANNEL}`,
-    data: { message, sender_id: 42, sender_first_name: 'Anna' },
+    data: { message, sender_id: sender, sender_first_name: sender === 42 ? 'Anna' : 'Jamie' },
   });
 
-  test('is the echo of a text of this device still awaiting its post', async () => {
+  test('that never comes is the echo of a text of this device awaiting its post on arrival', async () => {
     const { dispatch, list, stop } = setup(() => ({
       holdUntil: new Promise((r) => setTimeout(r, 200)),
       ...json(200, {}),
     }));
     dispatch(send(typed('e', 'Hi coach')));
     dispatch(event('Hi coach'));
-    await new Promise((r) => setTimeout(r, 300));
+    // The post is done long before the wait for the context user gives up.
+    await new Promise((r) => setTimeout(r, ECHO_WAIT_MS + 300));
     expect(list().map((m) => m._id)).toEqual(['e']);
+    stop();
+  });
+
+  test("is another user's message when the context user then says so, whatever its text", async () => {
+    const { dispatch, list, stop } = setup(() => ({
+      holdUntil: new Promise((r) => setTimeout(r, 200)),
+      ...json(200, {}),
+    }));
+    dispatch(send(typed('g', 'ok')));
+    dispatch(event('ok', 7));
+    dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
+    await until(() => list().length === 2, "the coach's message");
+    expect(list()[0]?.user._id).toBe(7);
     stop();
   });
 

@@ -1,12 +1,13 @@
 // Workers of the conversation: load, send (with media upload), real-time receive, check-in
 // answer and the context user. Sends the server has not accepted are kept in `sendStates`.
-import { call, delay, put, race, take } from 'redux-saga/effects';
+import { call, cancel, delay, fork, put, race, take } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
 
 import { endpoints, request } from '../api/endpoints';
 import { mediaPublicBase, uploadMedia } from '../platform/mediaUpload';
 import type { UploadRequest } from '../platform/mediaUpload';
 import { action } from '../state/actions';
-import type { ActionOf, RealtimeAction } from '../state/actions';
+import type { ActionOf, AppAction, RealtimeAction } from '../state/actions';
 import {
   ADD_MESSAGE,
   GET_CONTEXT_USER,
@@ -16,7 +17,7 @@ import {
   SET_SEND_STATE,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import type { MessageRecord } from '../state/records';
+import type { MessageRecord, UnsentMessage } from '../state/records';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
 import { selectState, watchEvery } from '../state/workers';
 import { MediaKind } from './mediaKinds';
@@ -39,6 +40,11 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
   const records = loadRecords();
   // A failed request never reads it: its failure is then nobody's to report.
   records.catch(() => undefined);
+  // The reply is the server's state when it read the channel: what this device sends or receives
+  // meanwhile may be missing from it, even once the server has accepted it.
+  const meanwhile = new Map<string, Candidate>();
+  for (const entry of yield* channelSends(channelId)) meanwhile.set(keyOf(entry.message), entry);
+  const watching: Task = yield fork(watchChannel, channelId, meanwhile);
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: async (reply) => ({
@@ -46,46 +52,87 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
       messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
     }),
   });
-  if (ok) yield* keepUnsent(channelId);
+  yield cancel(watching);
+  if (ok) yield* keepMissing(channelId, meanwhile);
+}
+
+/** A record this device shows in a channel: a send of its own, or an arrival in real time. */
+interface Candidate {
+  message: MessageRecord;
+  state?: UnsentMessage['state'];
+  /** The text the server holds for it, where that is not the record's own. */
+  posted?: string;
+}
+
+const keyOf = (message: MessageRecord) => String(message._id);
+
+function* channelSends(channelId: string) {
+  return Object.values(yield* selectState(selectSendStates)).filter(
+    (u) => u.channelId === channelId,
+  );
+}
+
+/** Notes each record added to the channel, and each change of a send's state, while a load is out. */
+function* watchChannel(channelId: string, seen: Map<string, Candidate>) {
+  for (;;) {
+    const next = (yield take([ADD_MESSAGE, SET_SEND_STATE])) as AppAction;
+    if (next.type !== ADD_MESSAGE && next.type !== SET_SEND_STATE) continue;
+    if (next.payload.channelId !== channelId) continue;
+    const key = keyOf(next.payload.message);
+    const known = seen.get(key);
+    if (next.type === ADD_MESSAGE) {
+      if (!known) seen.set(key, { message: next.payload.message });
+    } else {
+      const { message, posted } = next.payload;
+      seen.set(key, {
+        message,
+        posted: posted ?? known?.posted,
+        state: next.payload.state === 'failed' ? 'failed' : 'sending',
+      });
+    }
+  }
 }
 
 /** How much older than the device's record the server's copy of it may be (clocks differ). */
 export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
 
 /**
- * Puts back, at the newest end and in their order, this device's records the server lacks. A
- * record still awaiting its post whose copy the reply already holds (same sender and posted text,
- * written no earlier than the record itself) is not put back: each copy stands for one record.
+ * Puts back, at the newest end and in their order, this device's records the reply lacks: sends
+ * the server has not accepted, and what was sent or received while the load was out. A record
+ * whose copy the reply holds (same sender and text, written no earlier than the record itself) is
+ * not put back: each copy stands for one record. A send that failed is always put back.
  */
-function* keepUnsent(channelId: string) {
-  const waiting = Object.values(yield* selectState(selectSendStates)).filter(
-    (u) => u.channelId === channelId,
-  );
-  // Most loads have nothing waiting: no need to go through a long channel then.
-  if (waiting.length === 0) return;
+function* keepMissing(channelId: string, meanwhile: Map<string, Candidate>) {
+  const candidates = new Map(meanwhile);
+  for (const entry of yield* channelSends(channelId)) candidates.set(keyOf(entry.message), entry);
+  // Most loads have nothing to keep: no need to go through a long channel then.
+  if (candidates.size === 0) return;
   const list = (yield* selectState(selectChannelMessages(channelId))) ?? [];
-  const present = new Set(list.map((m) => String(m._id)));
+  const present = new Set(list.map(keyOf));
   const user = yield* selectState(selectContextUser);
-  const unsent = waiting.filter((u) => !present.has(String(u.message._id)));
   const copies = new Set<MessageRecord>();
-  const copyOf = (message: MessageRecord, posted: string) => {
+  const copyOf = ({ message, posted }: Candidate) => {
+    const text = posted ?? message.message ?? message.text;
+    if (text === '') return undefined;
+    // Before the context user is known, an own record's sender is not: the text decides.
     const sender = message.user._id === '' ? user.id : message.user._id;
     const since = message.createdAt.getTime() - COPY_CLOCK_SLACK_MS;
     return list.find(
       (m) =>
         !copies.has(m) &&
         typeof m._id === 'number' &&
-        m.user._id === sender &&
-        m.message === posted &&
+        (sender === undefined || m.user._id === sender) &&
+        m.message === text &&
         m.createdAt.getTime() >= since,
     );
   };
-  for (const entry of unsent) {
-    const posted = entry.posted ?? entry.message.text;
-    const copy =
-      entry.state === 'sending' && posted !== '' ? copyOf(entry.message, posted) : undefined;
+  const missing = [...candidates.values()]
+    .filter((c) => !present.has(keyOf(c.message)))
+    .sort((a, b) => a.message.createdAt.getTime() - b.message.createdAt.getTime());
+  for (const candidate of missing) {
+    const copy = candidate.state === 'failed' ? undefined : copyOf(candidate);
     if (copy) copies.add(copy);
-    else yield put(action(ADD_MESSAGE, { channelId, message: entry.message }));
+    else yield put(action(ADD_MESSAGE, { channelId, message: candidate.message }));
   }
 }
 
@@ -156,22 +203,25 @@ export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
 
 /** A text of this device still awaiting its post: the server's echo of it arrived first. */
 function* isOwnPendingText(channelId: string, text: string) {
-  return Object.values(yield* selectState(selectSendStates)).some(
-    (u) => u.channelId === channelId && u.state === 'sending' && u.message.text === text,
+  return (yield* channelSends(channelId)).some(
+    (u) => u.state === 'sending' && (u.posted ?? u.message.text) === text,
   );
 }
 
 /**
- * The echo of the user's own message, which the send worker has already added. Before the context
- * user is loaded, the echo is matched to this device's texts awaiting their post, or the worker
- * waits briefly for the user.
+ * The echo of the user's own message, which the send worker has already added. An event that
+ * comes before the context user waits briefly for it; when it still does not come, the event is
+ * matched to this device's texts awaiting their post (when it came, or now).
  */
 function* isEcho(channelId: string, data: RealtimeAction['data']) {
   let user = yield* selectState(selectContextUser);
   if (user.id === undefined) {
-    if (yield* isOwnPendingText(channelId, data.message)) return true;
+    const pendingOnArrival = yield* isOwnPendingText(channelId, data.message);
     yield race({ loaded: take(GET_CONTEXT_USER.SUCCESS), gaveUp: delay(ECHO_WAIT_MS) });
     user = yield* selectState(selectContextUser);
+    if (user.id === undefined) {
+      return pendingOnArrival || (yield* isOwnPendingText(channelId, data.message));
+    }
   }
   return user.id === data.sender_id;
 }
