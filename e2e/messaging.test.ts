@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { solidPng } from '../server/seed/media';
+import { eventually } from './support/checks';
 import { useHarness } from './support/harness';
 import { PHONE_SCREEN, phone } from './support/phone';
 
@@ -166,5 +167,23 @@ test('the back arrow hands control back to the host', async () => {
     await seen(page, frame(page).getByText(LAST_SEEDED));
     await frame(page).getByRole('button', { name: 'Back' }).click();
     await seen(page, page.getByTestId('handed-back'));
+  });
+});
+
+test('the composer grows with its lines up to its limit, inside the screen, and shrinks on send', async () => {
+  const { client1 } = harness().stack.users;
+  await harness().withPage('messaging-composer', async (page) => {
+    await page.goto(chatUrl('client1', `1-${client1?.id}`));
+    await seen(page, frame(page).getByText(LAST_SEEDED));
+    const field = frame(page).getByPlaceholder('Type your message');
+    const height = async () => (await field.boundingBox())?.height ?? 0;
+    const one = await height();
+    await field.fill('Line one\nLine two\nLine three');
+    await eventually(async () => (await height()) > one + 30, true);
+    await field.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1}`).join('\n'));
+    await eventually(height, 120);
+    await seen(page, field);
+    await frame(page).getByRole('button', { name: 'Send' }).click();
+    await eventually(height, one);
   });
 });

@@ -15,9 +15,16 @@ export interface ComposerProps {
 }
 
 export const TOOLBAR_MIN_HEIGHT = 53;
+const INPUT_MAX_HEIGHT = 120;
+
+// The field grows with its lines up to the maximum, and shrinks again as they go. Its height is
+// taken from a hidden copy of the text: a browser's text area reports no height below its own.
+const fieldHeight = (measured: number) =>
+  Math.min(INPUT_MAX_HEIGHT, Math.max(TOOLBAR_MIN_HEIGHT, Math.ceil(measured)));
 
 function ComposerBody({ placeholder, sendLabel, onSend, onAttach }: ComposerProps) {
   const [text, setText] = useState('');
+  const [measured, setMeasured] = useState(0);
   const canSend = text.trim() !== '';
   const send = useCallback(() => {
     if (text.trim() === '') return;
@@ -34,15 +41,27 @@ function ComposerBody({ placeholder, sendLabel, onSend, onAttach }: ComposerProp
       >
         <FontAwesome name="paperclip" size={24} />
       </Pressable>
-      <TextInput
-        accessibilityLabel={placeholder}
-        placeholder={placeholder}
-        placeholderTextColor={Palette.lightGrayColor}
-        value={text}
-        onChangeText={setText}
-        multiline
-        style={styles.input}
-      />
+      <View style={styles.field}>
+        <Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}
+          style={[styles.inputText, styles.mirror]}
+        >
+          {/* The space keeps a last empty line. */}
+          {`${text} `}
+        </Text>
+        <TextInput
+          accessibilityLabel={placeholder}
+          placeholder={placeholder}
+          placeholderTextColor={Palette.lightGrayColor}
+          value={text}
+          onChangeText={setText}
+          multiline
+          style={[styles.inputText, styles.input, { height: fieldHeight(measured) }]}
+        />
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sendLabel}
@@ -69,14 +88,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   attach: { width: 44, height: TOOLBAR_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    flex: 1,
-    minHeight: TOOLBAR_MIN_HEIGHT,
-    maxHeight: 120,
-    fontSize: 16,
-    paddingVertical: 16,
-    textAlignVertical: 'center',
-  },
+  field: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  inputText: { fontSize: 16, lineHeight: 21, paddingVertical: 16, paddingHorizontal: 0 },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  input: { textAlignVertical: 'top' },
   send: { height: TOOLBAR_MIN_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
   sendLabel: { fontSize: 17, fontWeight: '600', color: Palette.denimColor },
   sendDisabled: { color: Palette.black75PercentColor },
