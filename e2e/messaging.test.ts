@@ -4,9 +4,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { solidPng } from '../server/seed/media';
-import { eventually } from './support/checks';
+import { eventually, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
-import { PHONE_SCREEN, phone } from './support/phone';
+import { phone } from './support/phone';
 
 jest.setTimeout(120000);
 
@@ -31,24 +31,7 @@ function chatUrl(handle: string, channelId: string): string {
 /** Waits until the element is drawn inside the phone's visible screen. */
 async function seen(page: Page, target: Locator, ms = 10000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout: ms });
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const box = await target.boundingBox();
-    const screen = await page.locator(PHONE_SCREEN).boundingBox();
-    if (
-      box &&
-      screen &&
-      box.height > 0 &&
-      box.y >= screen.y &&
-      box.y + box.height <= screen.y + screen.height &&
-      box.x >= screen.x &&
-      box.x + box.width <= screen.x + screen.width
-    ) {
-      return;
-    }
-    if (Date.now() > deadline) throw new Error('the element is not inside the visible screen');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await eventually(() => onScreen(target, page), true, ms);
 }
 
 interface StoredMessage {
