@@ -161,7 +161,9 @@ test('the composer grows with its lines up to its limit, inside the screen, and 
     const field = frame(page).getByPlaceholder('Type your message');
     const height = async () => (await field.boundingBox())?.height ?? 0;
     const one = await height();
-    await field.fill('Line one\nLine two\nLine three');
+    // Typed as a person types: the click must reach the field.
+    await field.click();
+    await field.pressSequentially('Line one\nLine two\nLine three');
     await eventually(async () => (await height()) > one + 30, true);
     await field.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1}`).join('\n'));
     await eventually(height, 120);

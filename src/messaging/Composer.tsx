@@ -42,16 +42,17 @@ function ComposerBody({ placeholder, sendLabel, onSend, onAttach }: ComposerProp
         <FontAwesome name="paperclip" size={24} />
       </Pressable>
       <View style={styles.field}>
-        <Text
+        <View
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
-          onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}
-          style={[styles.inputText, styles.mirror]}
+          style={styles.mirror}
         >
-          {/* The space keeps a last empty line. */}
-          {`${text} `}
-        </Text>
+          <Text onLayout={(e) => setMeasured(e.nativeEvent.layout.height)} style={styles.inputText}>
+            {/* The space keeps a last empty line. */}
+            {`${text} `}
+          </Text>
+        </View>
         <TextInput
           accessibilityLabel={placeholder}
           placeholder={placeholder}
@@ -90,7 +91,8 @@ const styles = StyleSheet.create({
   attach: { width: 44, height: TOOLBAR_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   inputText: { fontSize: 16, lineHeight: 21, paddingVertical: 16, paddingHorizontal: 0 },
-  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  // Under the field and out of the way of its touches.
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   input: { textAlignVertical: 'top' },
   send: { height: TOOLBAR_MIN_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
   sendLabel: { fontSize: 17, fontWeight: '600', color: Palette.denimColor },
