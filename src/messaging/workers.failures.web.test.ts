@@ -175,18 +175,20 @@ test('a load whose reply already holds a photo still awaiting its post shows it 
 });
 
 test('what is sent or received while a load is out stays, unless the reply holds its copy', async () => {
-  const { dispatch, list, stop } = setup((r) => {
+  // The reply is held until the test lets it go, so everything below happens while it is out.
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const { dispatch, list, mark, stop } = setup((r) => {
     if (r.method === 'PUT') return json(200, {});
     const seen = { ...stored(2, 'Seen'), date_time: new Date().toISOString() };
-    const reply = json(200, { messages: [stored(1, 'Old'), seen] });
-    return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...reply };
+    return { holdUntil: released, ...json(200, { messages: [stored(1, 'Old'), seen] }) };
   });
   dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
   dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
   await until(() => server.requests.some((r) => r.method === 'GET'), 'the GET');
   // The server read the channel before these; the post is accepted before the reply comes.
   dispatch(send(typed('f', 'Fresh')));
-  await until(() => puts().length === 1, 'the post');
+  await until(() => mark('f') === undefined, 'the post');
   for (const message of ['Seen', 'Arrived']) {
     dispatch({
       type: 'RECEIVE_NEW_MESSAGE',
@@ -194,6 +196,8 @@ test('what is sent or received while a load is out stays, unless the reply holds
       data: { message, sender_id: 7, sender_first_name: 'Jamie' },
     });
   }
+  await until(() => list().length === 3, 'the arrivals');
+  release();
   await until(() => list().some((m) => m._id === 2), 'the load');
   expect(list().map((m) => m.text)).toEqual(['Arrived', 'Fresh', 'Seen', 'Old']);
   expect(list()[2]?._id).toBe(2);
