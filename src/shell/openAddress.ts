@@ -20,11 +20,10 @@ export async function openAddress(address: string): Promise<void> {
     if (__DEV__) console.warn('No handler for URL:', address);
     return;
   }
-  // Addresses may carry signed queries: they go to the console only in development.
   try {
     if (await Linking.canOpenURL(address)) await Linking.openURL(address);
-    else if (__DEV__) console.log('No handler for URL:', address);
+    else console.log('No handler for URL:', address);
   } catch (error) {
-    if (__DEV__) console.log('An error occurred', error);
+    console.log('An error occurred', error);
   }
 }
