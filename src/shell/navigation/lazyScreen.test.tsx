@@ -1,6 +1,6 @@
 // A screen fetched on demand shows as soon as its code has arrived.
 import React from 'react';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderStack } from '../../test/render';
 import { Text } from '../Text';
@@ -33,4 +33,17 @@ test('the screen replaces the spinner once its code is in, with no wait in betwe
   expect(screen.getByText('Trainers arrived')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a screen whose code did not come says so and loads again when asked', async () => {
+  const load = jest
+    .fn<Promise<typeof Arrived>, []>()
+    .mockRejectedValueOnce(new Error('the chunk did not come'))
+    .mockResolvedValueOnce(Arrived);
+  await renderStack(EntryRoute.TRAINERS, {}, { ...routeTable, TrainersList: lazyScreen(load) });
+  expect(await screen.findByText('This screen could not be loaded.')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  expect(await screen.findByText('Trainers arrived')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
 });

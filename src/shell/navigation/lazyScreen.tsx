@@ -3,7 +3,9 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { ActionButton } from '../controls/ActionButton';
 import { Palette } from '../Palette';
+import { Text } from '../Text';
 import type { ScreenComponent } from './routeTableParts';
 
 function Loading(): React.JSX.Element {
@@ -19,11 +21,21 @@ function Loading(): React.JSX.Element {
   );
 }
 
+/** The screen's code did not come (a lost connection, a new build): the rest of the app stays. */
+function NotLoaded({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.message}>This screen could not be loaded.</Text>
+      <ActionButton label="Try Again" onPress={onRetry} />
+    </View>
+  );
+}
+
 type Loaded = { screen: ScreenComponent } | { error: unknown };
 
 /**
- * `load` imports the screen's module and picks the screen from it; it runs once, again only after
- * a failure. Not React's `lazy`: a Suspense boundary that has shown its fallback holds the content
+ * `load` imports the screen's module and picks the screen from it; it runs once, again only when
+ * asked after a failure. Not React's `lazy`: a Suspense boundary that has shown its fallback holds the content
  * back for up to 300 ms after the code has arrived, and the screen's own load with it.
  */
 export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
@@ -50,8 +62,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponen
       };
     }, [state]);
     if (state === null) return <Loading />;
-    // As React's `lazy` did: a screen whose code never came is an error of the tree.
-    if ('error' in state) throw state.error;
+    if ('error' in state) return <NotLoaded onRetry={() => setState(null)} />;
     const { screen: Screen } = state;
     return <Screen />;
   };
@@ -64,4 +75,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.white,
   },
+  message: { fontSize: 16, marginBottom: 16, textAlign: 'center' },
 });
