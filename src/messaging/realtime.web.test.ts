@@ -145,6 +145,29 @@ test("an event on a subscribed channel is added as another user's message; unsub
   stop();
 });
 
+test('released with its store, the client closes its connection and delivers no more', async () => {
+  const made: Pusher[] = [];
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(
+    (key, options) => {
+      const pusher = new Pusher(key, options);
+      made.push(pusher);
+      return pusher;
+    },
+  );
+  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await untilDelivered();
+  client.release({ dispatch: () => undefined });
+  expect(made[0]?.connection.state).toBe('connected');
+
+  client.release(harness.store);
+  await until(() => made[0]?.connection.state === 'disconnected', 'the connection closed');
+  const count = list().length;
+  await trainerSays('after the app is gone');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(list()).toHaveLength(count);
+  stop();
+});
+
 test('a foreign channel is refused by the authorization endpoint, which knows the caller', async () => {
   const { harness, client, stop } = await setup();
   const foreign = `1-${stack.users.client5?.id}`;

@@ -55,6 +55,8 @@ export interface RealtimeClient {
     onResubscribed?: () => void,
   ): void;
   unsubscribe(channelName: string, eventName: string, actionType: ActionType): void;
+  /** The store's app is gone: its connection closes and nothing more goes into the store. */
+  release(store: Dispatcher): void;
 }
 
 /** `connectionOptions` adds where the service is (a local one on the web) to the options. */
@@ -125,6 +127,15 @@ export function createRealtimeClient(
       channel.bind(eventName, subscription.deliver);
       channel.bind('pusher:subscription_succeeded', subscription.resubscribed);
       subscriptions.push(subscription);
+    },
+
+    release(goneStore) {
+      if (goneStore !== store) return;
+      pusher?.disconnect();
+      pusher = undefined;
+      subscriptions.length = 0;
+      store = undefined;
+      settings = undefined;
     },
 
     unsubscribe(channelName, eventName, actionType) {

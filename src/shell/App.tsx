@@ -59,7 +59,10 @@ export function App({ entryRoute, params, onStore }: AppProps) {
     return () => {
       mounted.current = false;
       void Promise.resolve().then(() => {
-        if (!mounted.current) handle.stop();
+        if (!mounted.current) {
+          handle.stop();
+          realtime.release(handle.store);
+        }
       });
     };
   }, [handle]);
