@@ -1,5 +1,5 @@
 // A group's members as check boxes over the trainer's clients; the button saves the membership.
-import React, { useCallback, useLayoutEffect } from 'react';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
@@ -32,8 +32,12 @@ export function GroupMembers(): React.JSX.Element {
   });
 
   const { goBack } = screen;
+  // A second press while the screen goes would send the membership again.
+  const left = useRef(false);
   const save = useCallback(
     (selection: number[]) => {
+      if (left.current) return;
+      left.current = true;
       // `previous` lets the worker put the old list back if the server refuses.
       dispatch(
         action('UPDATE_GROUP_MEMBERS_REQUEST', { id, members: selection, previous: members }),
