@@ -166,6 +166,37 @@ test.each([
   stop();
 });
 
+test.each([
+  ['a reply without an id', () => json(200, {}), {}],
+  [
+    'no reply in time',
+    () => ({ holdUntil: new Promise((r) => setTimeout(r, 1500)), ...json(200, { id: 40 }) }),
+    { REQUEST_TIMEOUT_MS: '300' },
+  ],
+])(
+  'an add that meets %s says so, then the list shows what the server made',
+  async (_n, add, limits) => {
+    const made = exampleGroup(40, 'New');
+    const own = await startScriptedServer((request) =>
+      request.method === 'PUT' ? add() : json(200, { segments: [social, other, made] }),
+    );
+    try {
+      const { state, dispatch, stop } = startWorkers(own.url, 't', { constants: limits });
+      dispatch({ type: 'ADD_GROUP_REQUEST', payload: { name: 'New', is_social: false } });
+      await until(() => state().statusBar.id > 0, 'the alert');
+      expect(state().statusBar).toMatchObject({ type: 1, title: 'Group not added' });
+      await until(() => '40' in state().groups, 'the list loaded again');
+      expect(own.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+        'PUT /segments/new',
+        'GET /segments',
+      ]);
+      stop();
+    } finally {
+      own.close();
+    }
+  },
+);
+
 test('an undo leaves alone a later change made while the refused request was out', async () => {
   let releaseFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));

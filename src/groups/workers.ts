@@ -47,12 +47,15 @@ export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
     params: { name, is_social },
     getSuccessPayload: (reply) => ({ id: groupId(reply.id), name, is_social, is_default: false }),
   });
-  // The server may have made the group: say so, rather than invite a second press.
-  if (failure?.kind === 'unreadable') {
+  // The server may have made the group: say so, rather than invite a second press, and load the
+  // list again so that it shows what the server holds.
+  if (failure?.kind === 'unreadable' || failure?.kind === 'timeout') {
+    const what = failure.kind === 'timeout' ? 'did not come in time' : 'could not be read';
     yield* showErrorStatus(
       'Group not added',
-      `The answer about "${name}" could not be read. Check the list before adding it again.`,
+      `The answer about "${name}" ${what}. Check the list before adding it again.`,
     );
+    yield* request(endpoints.getGroups, []);
   }
 }
 
