@@ -338,3 +338,29 @@ test('a failed save shows the message and brings back edit mode with what was ty
   workers.cancel();
   await server.close();
 });
+
+test('a save that fails after the user went on editing leaves the newer typing alone', async () => {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const server = await startScriptedServer(() => ({
+    ...json(400, { error_code: 20 }),
+    holdUntil: released,
+  }));
+  NativeModules.HostConstants = { ROOT_URL: server.url, PUSHER_KEY: 'k', APP_NAME: 'A' };
+  const view = await openSettings({ ...CLIENT, isEditMode: true });
+  const workers = view.start(usersWatchers);
+  try {
+    await fireEvent.changeText(field('Last name'), 'First try');
+    await press('Save');
+    await press('Edit');
+    await fireEvent.changeText(field('Last name'), 'Second try');
+    release();
+
+    await act(() => until(() => view.store.getState().statusBar.id === 1));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+    expect(field('Last name')).toHaveDisplayValue('Second try');
+  } finally {
+    workers.cancel();
+    await server.close();
+  }
+});

@@ -95,7 +95,11 @@ export function UserSettings(): React.JSX.Element {
     setFields((current) => ({ ...current, [name]: value }));
   }, []);
 
+  // Counts the times edit mode was entered: a save that fails after the user went on editing
+  // leaves the newer typing alone.
+  const editings = useRef(0);
   const startEditing = () => {
+    editings.current += 1;
     given.current = new Set();
     setEditMode(true);
   };
@@ -148,8 +152,9 @@ export function UserSettings(): React.JSX.Element {
     };
     // A failed save brings back edit mode with what was typed and picked, to save again.
     const typed = { fields, isPhotoChanged, given: new Set(given.current) };
+    const editingAtSave = editings.current;
     listenForOutcome<SaveOutcome>(settings, (outcome) => {
-      if (outcome.kind !== 'failed') return;
+      if (outcome.kind !== 'failed' || editings.current !== editingAtSave) return;
       given.current = typed.given;
       setFields(typed.fields);
       setPhotoChanged(typed.isPhotoChanged);
