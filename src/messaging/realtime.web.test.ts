@@ -169,7 +169,23 @@ test('released with its store, the client closes its connection and delivers no 
 });
 
 test('a foreign channel is refused by the authorization endpoint, which knows the caller', async () => {
-  const { harness, client, stop } = await setup();
+  // Each authorization request asks for the ticket header once.
+  let asked = 0;
+  const { harness, client, stop } = await setup((key, options) => {
+    const authorization = options.channelAuthorization;
+    const headers = authorization?.headersProvider;
+    const counted =
+      authorization && headers
+        ? {
+            ...authorization,
+            headersProvider: () => {
+              asked += 1;
+              return headers();
+            },
+          }
+        : authorization;
+    return new Pusher(key, { ...options, channelAuthorization: counted });
+  });
   const foreign = `1-${stack.users.client5?.id}`;
   const reply = await call(stack.apiUrl, 'POST', '/pusher_tokens/new', {
     ticket: stack.users.client1?.ticket,
@@ -184,6 +200,11 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
   });
   await new Promise((r) => setTimeout(r, 300));
   expect(harness.types()).not.toContain('RECEIVE_NEW_MESSAGE');
+  expect(asked).toBe(1);
+  // Leaving asks for no new authorization of the refused channel.
+  client.unsubscribe(`private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(asked).toBe(1);
   stop();
 });
 

@@ -35,6 +35,7 @@ export type PusherFactory = (key: string, options: Options) => PusherLike;
 
 interface Subscription {
   channelName: string;
+  channel: ChannelLike;
   eventName: string;
   actionType: ActionType;
   deliver: (data: unknown) => void;
@@ -110,6 +111,7 @@ export function createRealtimeClient(
       let subscribedOnce = channel.subscribed === true;
       const subscription: Subscription = {
         channelName,
+        channel,
         eventName,
         actionType,
         // The event's data as the server sent it; the receive worker reads its fields.
@@ -147,7 +149,9 @@ export function createRealtimeClient(
       if (index < 0 || !client) return;
       const [subscription] = subscriptions.splice(index, 1);
       if (!subscription) return;
-      const channel = client.subscribe(channelName);
+      // The channel it bound to: asking pusher-js for it by subscribing would ask the server
+      // for a refused channel's authorization again.
+      const { channel } = subscription;
       channel.unbind(eventName, subscription.deliver);
       channel.unbind('pusher:subscription_succeeded', subscription.resubscribed);
       if (!subscriptions.some((s) => s.channelName === channelName))
