@@ -173,14 +173,15 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
   let asked = 0;
   const { harness, client, stop } = await setup((key, options) => {
     const authorization = options.channelAuthorization;
-    const headers = authorization?.headersProvider;
+    const headers =
+      authorization && 'endpoint' in authorization ? authorization.headersProvider : undefined;
     const counted =
-      authorization && headers
+      authorization && 'endpoint' in authorization && headers
         ? {
             ...authorization,
             headersProvider: () => {
               asked += 1;
-              return headers();
+              return headers() as Record<string, string>;
             },
           }
         : authorization;
