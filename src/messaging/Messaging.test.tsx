@@ -74,8 +74,9 @@ test.each([
     { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
   ]);
   expect(view.sent('GET_CONTEXT_USER_REQUEST')).toHaveLength(1);
-  const args = [`private-${id}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'];
-  expect(subscribe.mock.calls.map((c) => c.slice(0, 3))).toEqual(live ? [args] : []);
+  // Into this screen's own store.
+  const args = [view.store, `private-${id}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'];
+  expect(subscribe.mock.calls.map((c) => c.slice(0, 4))).toEqual(live ? [args] : []);
   await view.unmount();
   expect(unsubscribe.mock.calls).toEqual(live ? [args] : []);
 });
@@ -99,7 +100,7 @@ test.each<[unknown, string]>([
 
 test('a lost connection that comes back loads the channel once more', async () => {
   const view = await open('1-42');
-  const onResubscribed = subscribe.mock.calls[0]?.[3];
+  const onResubscribed = subscribe.mock.calls[0]?.[4];
   await act(() => onResubscribed?.());
   expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
 });

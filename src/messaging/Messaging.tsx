@@ -25,7 +25,7 @@ import {
   StatusKind,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord, UserRecord } from '../state/records';
 import {
   selectChannelMessages,
@@ -67,6 +67,7 @@ export function Messaging(): React.JSX.Element {
   const screen = useScreen<'Messaging'>();
   const { setParams, setHeader } = screen;
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const channelId = channelIdOf(screen.params.channel_id);
   // Read once: the kind never changes while the screen is open.
   const [isChat] = useState(() => isChatChannel(channelId));
@@ -97,9 +98,9 @@ export function Messaging(): React.JSX.Element {
     if (!isChat) return undefined;
     const channelName = `private-${channelId}`;
     // Messages published while the connection was down come with one load.
-    realtime.subscribe(channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE, getMessages);
-    return () => realtime.unsubscribe(channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE);
-  }, [isChat, channelId, getMessages]);
+    realtime.subscribe(store, channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE, getMessages);
+    return () => realtime.unsubscribe(store, channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE);
+  }, [store, isChat, channelId, getMessages]);
   useOnCreate(() => dispatch(action(GET_CONTEXT_USER.REQUEST)));
   useOnCreate(() => {
     if (isAdmin) getUserDetails();

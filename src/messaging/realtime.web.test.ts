@@ -9,8 +9,9 @@ import { startStack } from '../../server/stack';
 import type { Stack } from '../../server/stack';
 import { deferredPusher } from '../platform/realtime.web';
 import { createRealtimeClient } from '../platform/realtimeClient';
-import type { PusherFactory, RealtimeClient } from '../platform/realtimeClient';
+import type { Dispatcher, PusherFactory, RealtimeClient } from '../platform/realtimeClient';
 import { rootWorker } from '../shell/rootWorker';
+import type { RealtimeAction } from '../state/actions';
 import { createRecordingStore, until } from '../test/recordingStore';
 import { setWebHostConstants } from '../test/webHost';
 
@@ -124,7 +125,7 @@ async function setup(makePusher: PusherFactory = (key, options) => new Pusher(ke
 
 test("an event on a subscribed channel is added as another user's message; unsubscribed, none", async () => {
   const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await untilDelivered();
   const received = harness.actions.find((a) => a.type === 'RECEIVE_NEW_MESSAGE');
   expect(received).toEqual({
@@ -137,7 +138,7 @@ test("an event on a subscribed channel is added as another user's message; unsub
   });
   expect(list()[0]?.user).toMatchObject({ _id: stack.users.trainer1?.id });
 
-  client.unsubscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.unsubscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   const count = list().length;
   await trainerSays('after closing');
   await new Promise((r) => setTimeout(r, 300));
@@ -154,7 +155,7 @@ test('released with its store, the client closes its connection and delivers no 
       return pusher;
     },
   );
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await untilDelivered();
   client.release({ dispatch: () => undefined });
   expect(made[0]?.connection.state).toBe('connected');
@@ -165,6 +166,30 @@ test('released with its store, the client closes its connection and delivers no 
   await trainerSays('after the app is gone');
   await new Promise((r) => setTimeout(r, 300));
   expect(list()).toHaveLength(count);
+  stop();
+});
+
+test('a second app beside the first leaves its subscription alone; each store gets its events', async () => {
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
+  const name = `private-${channelId}`;
+  client.subscribe(harness.store, name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await untilDelivered();
+  const second: RealtimeAction[] = [];
+  const other = { dispatch: (a: RealtimeAction) => second.push(a) };
+  client.configure(other, {
+    key: stack.realtime.key,
+    cluster: 'us2',
+    authEndpoint: `${stack.apiUrl}/pusher_tokens/new`,
+  });
+  client.subscribe(other, name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  const count = list().length;
+  await trainerSays('for both');
+  await until(() => list().length === count + 1 && second.length === 1, 'both apps');
+
+  client.release(other);
+  await trainerSays('for the first');
+  await until(() => list().length === count + 2, 'the first app');
+  expect(second).toHaveLength(1);
   stop();
 });
 
@@ -194,7 +219,7 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
     params: { socket_id: '1.1', channel_name: `private-${foreign}` },
   });
   expect(reply.status).toBe(403);
-  client.subscribe(`private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await call(stack.apiUrl, 'PUT', `/channels/${foreign}/messages/new`, {
     ticket: stack.users.admin?.ticket,
     params: { message: 'not for client1' },
@@ -203,7 +228,7 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
   expect(harness.types()).not.toContain('RECEIVE_NEW_MESSAGE');
   expect(asked).toBe(1);
   // Leaving asks for no new authorization of the refused channel.
-  client.unsubscribe(`private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.unsubscribe(harness.store, `private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await new Promise((r) => setTimeout(r, 300));
   expect(asked).toBe(1);
   stop();
@@ -214,7 +239,13 @@ test('after a lost connection the subscription comes back and the channel is loa
   const reload = jest.fn(() =>
     harness.store.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId } }),
   );
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE', reload);
+  client.subscribe(
+    harness.store,
+    `private-${channelId}`,
+    'NEW_MESSAGE',
+    'RECEIVE_NEW_MESSAGE',
+    reload,
+  );
   await untilDelivered();
   expect(reload).not.toHaveBeenCalled();
 
@@ -247,10 +278,10 @@ function slowPusherJs() {
 
 test('a subscription made before pusher-js arrives delivers once it has come', async () => {
   const pusherJs = slowPusherJs();
-  const { client, channelId, list, untilDelivered, stop } = await setup(
+  const { harness, client, channelId, list, untilDelivered, stop } = await setup(
     deferredPusher(pusherJs.load),
   );
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await new Promise((r) => setTimeout(r, 100));
   expect(pusherJs.made.count).toBe(0);
   pusherJs.arrive();
@@ -263,26 +294,24 @@ test('a subscription made before pusher-js arrives delivers once it has come', a
 test.each([
   [
     'unsubscribed',
-    (client: RealtimeClient, name: string) =>
-      client.unsubscribe(name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'),
+    (client: RealtimeClient, name: string, store: Dispatcher) =>
+      client.unsubscribe(store, name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE'),
     1,
   ],
   [
-    'dropped for a new store',
-    (client: RealtimeClient) =>
-      client.configure(
-        { dispatch: () => undefined },
-        { key: '', cluster: 'us2', authEndpoint: '' },
-      ),
+    'released with its store',
+    (client: RealtimeClient, _name: string, store: Dispatcher) => client.release(store),
     // A client dropped before pusher-js came never connects.
     0,
   ],
 ])('a subscription %s before pusher-js arrives delivers nothing', async (_, end, mostClients) => {
   const pusherJs = slowPusherJs();
-  const { client, channelId, list, trainerSays, stop } = await setup(deferredPusher(pusherJs.load));
+  const { harness, client, channelId, list, trainerSays, stop } = await setup(
+    deferredPusher(pusherJs.load),
+  );
   const name = `private-${channelId}`;
-  client.subscribe(name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
-  end(client, name);
+  client.subscribe(harness.store, name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  end(client, name, harness.store);
   pusherJs.arrive();
   await new Promise((r) => setTimeout(r, 300));
   await trainerSays('nobody listens');
@@ -302,13 +331,13 @@ test.each([
     endpoints.push(authorization && 'endpoint' in authorization ? authorization.endpoint : '');
     return new Pusher(key, options);
   });
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   client.configure(harness.store, {
     key: stack.realtime.key,
     cluster: 'us2',
     authEndpoint: `${stack.apiUrl}${path}`,
   });
-  client.subscribe(`private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   expect(endpoints).toHaveLength(connections);
   expect(endpoints.at(-1)).toBe(`${stack.apiUrl}${path}`);
   stop();

@@ -34,6 +34,7 @@ export interface PusherLike {
 export type PusherFactory = (key: string, options: Options) => PusherLike;
 
 interface Subscription {
+  store: Dispatcher;
   channelName: string;
   channel: ChannelLike;
   eventName: string;
@@ -43,20 +44,30 @@ interface Subscription {
 }
 
 export interface RealtimeClient {
-  /** Sets the store and the service; the same store, key and endpoint again change nothing. */
+  /**
+   * Adds an app's store and sets the service. Several apps may be mounted at once: each store
+   * gets the events of its own subscriptions over one connection. Another key or endpoint opens
+   * a new connection, and the subscriptions made before it are gone.
+   */
   configure(store: Dispatcher, settings: RealtimeSettings): void;
   /**
-   * Each event of the channel becomes an action of `actionType` with `channel` and `data`.
-   * `onResubscribed` runs when the subscription comes back after a lost connection.
+   * Each event of the channel becomes an action of `actionType` with `channel` and `data`, in
+   * `store`. `onResubscribed` runs when the subscription comes back after a lost connection.
    */
   subscribe(
+    store: Dispatcher,
     channelName: string,
     eventName: string,
     actionType: ActionType,
     onResubscribed?: () => void,
   ): void;
-  unsubscribe(channelName: string, eventName: string, actionType: ActionType): void;
-  /** The store's app is gone: its connection closes and nothing more goes into the store. */
+  unsubscribe(
+    store: Dispatcher,
+    channelName: string,
+    eventName: string,
+    actionType: ActionType,
+  ): void;
+  /** The store's app is gone: its subscriptions end, and the connection with the last one. */
   release(store: Dispatcher): void;
 }
 
@@ -65,13 +76,15 @@ export function createRealtimeClient(
   makePusher: PusherFactory,
   connectionOptions: () => Partial<Options> = () => ({}),
 ): RealtimeClient {
-  let store: Dispatcher | undefined;
-  let settings: RealtimeSettings | undefined;
+  const stores = new Set<Dispatcher>();
+  let current: RealtimeSettings | undefined;
   let pusher: PusherLike | undefined;
-  const subscriptions: Subscription[] = [];
+  let subscriptions: Subscription[] = [];
 
   // Connected only once a screen subscribes, so screens without real-time open no socket.
   const connection = (): PusherLike | undefined => {
+    // Without a key the screens work without real-time and say nothing.
+    const settings = current?.key ? current : undefined;
     if (pusher || !settings) return pusher;
     pusher = makePusher(settings.key, {
       cluster: settings.cluster,
@@ -89,34 +102,46 @@ export function createRealtimeClient(
     return pusher;
   };
 
+  const disconnect = () => {
+    pusher?.disconnect();
+    pusher = undefined;
+    subscriptions = [];
+  };
+
+  const end = (subscription: Subscription) => {
+    subscriptions = subscriptions.filter((s) => s !== subscription);
+    // The channel it bound to: asking pusher-js for it by subscribing would ask the server for a
+    // refused channel's authorization again.
+    const { channel, channelName } = subscription;
+    channel.unbind(subscription.eventName, subscription.deliver);
+    channel.unbind('pusher:subscription_succeeded', subscription.resubscribed);
+    if (!subscriptions.some((s) => s.channelName === channelName)) pusher?.unsubscribe(channelName);
+  };
+
   return {
-    configure(nextStore, nextSettings) {
+    configure(store, next) {
+      stores.add(store);
       // New host inputs may name another server: then the old connection's endpoint is wrong.
-      const same =
-        settings?.key === nextSettings.key && settings.authEndpoint === nextSettings.authEndpoint;
-      if (store === nextStore && same) return;
-      pusher?.disconnect();
-      pusher = undefined;
-      subscriptions.length = 0;
-      store = nextStore;
-      // Without a key the screens work without real-time and say nothing.
-      settings = nextSettings.key ? nextSettings : undefined;
+      if (current?.key === next.key && current.authEndpoint === next.authEndpoint) return;
+      disconnect();
+      current = next;
     },
 
-    subscribe(channelName, eventName, actionType, onResubscribed) {
+    subscribe(store, channelName, eventName, actionType, onResubscribed) {
       const client = connection();
       if (!client) return;
       const channel = client.subscribe(channelName);
       // Only a success after this one's first is a subscription coming back.
       let subscribedOnce = channel.subscribed === true;
       const subscription: Subscription = {
+        store,
         channelName,
         channel,
         eventName,
         actionType,
         // The event's data as the server sent it; the receive worker reads its fields.
         deliver: (data) =>
-          store?.dispatch({
+          store.dispatch({
             type: actionType,
             channel: channelName,
             data: data as RealtimeAction['data'],
@@ -131,31 +156,21 @@ export function createRealtimeClient(
       subscriptions.push(subscription);
     },
 
-    release(goneStore) {
-      if (goneStore !== store) return;
-      pusher?.disconnect();
-      pusher = undefined;
-      subscriptions.length = 0;
-      store = undefined;
-      settings = undefined;
+    unsubscribe(store, channelName, eventName, actionType) {
+      const subscription = subscriptions.find(
+        (s) =>
+          s.store === store &&
+          s.channelName === channelName &&
+          s.eventName === eventName &&
+          s.actionType === actionType,
+      );
+      if (subscription) end(subscription);
     },
 
-    unsubscribe(channelName, eventName, actionType) {
-      const index = subscriptions.findIndex(
-        (s) =>
-          s.channelName === channelName && s.eventName === eventName && s.actionType === actionType,
-      );
-      const client = pusher;
-      if (index < 0 || !client) return;
-      const [subscription] = subscriptions.splice(index, 1);
-      if (!subscription) return;
-      // The channel it bound to: asking pusher-js for it by subscribing would ask the server
-      // for a refused channel's authorization again.
-      const { channel } = subscription;
-      channel.unbind(eventName, subscription.deliver);
-      channel.unbind('pusher:subscription_succeeded', subscription.resubscribed);
-      if (!subscriptions.some((s) => s.channelName === channelName))
-        client.unsubscribe(channelName);
+    release(store) {
+      if (!stores.delete(store)) return;
+      for (const subscription of subscriptions.filter((s) => s.store === store)) end(subscription);
+      if (stores.size === 0) disconnect();
     },
   };
 }
