@@ -8,7 +8,7 @@ import { call } from '../../server/testing/apiClient';
 import { startStack } from '../../server/stack';
 import type { Stack } from '../../server/stack';
 import { deferredPusher } from '../platform/realtime.web';
-import { createRealtimeClient } from '../platform/realtimeClient';
+import { createRealtimeClient, hostRealtimeSettings } from '../platform/realtimeClient';
 import type { Dispatcher, PusherFactory, RealtimeClient } from '../platform/realtimeClient';
 import { rootWorker } from '../shell/rootWorker';
 import type { RealtimeAction } from '../state/actions';
@@ -342,3 +342,19 @@ test.each([
   expect(endpoints.at(-1)).toBe(`${stack.apiUrl}${path}`);
   stop();
 });
+
+test.each([
+  [{ ROOT_URL: 'https://coach.example', PUSHER_KEY: 'app-key' }, 'app-key'],
+  // Without a key the client opens no connection; the screens still work.
+  [{ ROOT_URL: 'https://coach.example' }, ''],
+])(
+  'the app root hands the client the host key, "us2" and the server endpoint',
+  (constants, key) => {
+    setWebHostConstants({ APP_NAME: 'H', ...constants });
+    expect(hostRealtimeSettings()).toEqual({
+      key,
+      cluster: 'us2',
+      authEndpoint: 'https://coach.example/pusher_tokens/new',
+    });
+  },
+);
