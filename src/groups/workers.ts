@@ -55,7 +55,7 @@ export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
       'Group not added',
       `The answer about "${name}" ${what}. Check the list before adding it again.`,
     );
-    yield* request(endpoints.getGroups, []);
+    yield* getGroups();
   }
 }
 

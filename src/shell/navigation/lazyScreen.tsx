@@ -35,8 +35,8 @@ type Loaded = { screen: ScreenComponent } | { error: unknown };
 
 /**
  * `load` imports the screen's module and picks the screen from it; it runs once, again only when
- * asked after a failure. Not React's `lazy`: a Suspense boundary that has shown its fallback holds the content
- * back for up to 300 ms after the code has arrived, and the screen's own load with it.
+ * asked after a failure. Not React's `lazy`: a Suspense boundary that has shown its fallback holds
+ * the content back for up to 300 ms after the code has arrived, and the screen's own load with it.
  */
 export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
   let loaded: Loaded | null = null;
