@@ -348,7 +348,7 @@ test.each([
   // Without a key the client opens no connection; the screens still work.
   [{ ROOT_URL: 'https://coach.example' }, ''],
 ])(
-  'the app root hands the client the host key, "us2" and the server endpoint',
+  'the app root hands the client the host key (row %#), "us2" and the server endpoint',
   (constants, key) => {
     setWebHostConstants({ APP_NAME: 'H', ...constants });
     expect(hostRealtimeSettings()).toEqual({
