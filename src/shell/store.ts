@@ -21,8 +21,10 @@ export function createAppStore(root: Saga = rootWorker) {
       if (!task?.isRunning()) task = runtime.run(root);
       return task;
     },
+    /** Ends rootWorker with its watchers and running workers; `start` begins them again. */
     stop() {
       task?.cancel();
+      task = undefined;
     },
   };
 }
