@@ -7,6 +7,7 @@ import {
   foldText,
   isWebAddress,
   plainLengthText,
+  stepCharacters,
   truncateMarkup,
 } from './textRules';
 
@@ -127,6 +128,70 @@ describe('the fold rule', () => {
     expect(truncateMarkup('<ul><li>one<li>two', 5, true)).toBe(
       '<ul><li>one<li>tw...</li></li></ul>',
     );
+  });
+});
+
+describe('the fold counts and cuts whole characters', () => {
+  const emoji = '\u{1F600}';
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const thumb = '\u{1F44D}\u{1F3FD}';
+  const flag = '\u{1F1EB}\u{1F1F7}';
+  const accented = 'e\u0301';
+  const address = 'https://example.co/';
+  // With the platform's grapheme segmenter, and with none, as on Hermes.
+  describe.each([
+    ['graphemes', undefined],
+    ['no segmenter', null],
+  ])('%s', (_, given) => {
+    const segmenter =
+      given === null ? undefined : new Intl.Segmenter('en', { granularity: 'grapheme' });
+    test.each([
+      [
+        '141 emoji after a letter',
+        `a${emoji.repeat(140)}`,
+        false,
+        true,
+        `a${emoji.repeat(139)}...`,
+      ],
+      ['100 emoji are not long', emoji.repeat(100), false, false, emoji.repeat(100)],
+      [
+        'a family joined by joiners',
+        `${'x'.repeat(139)}${family.repeat(2)}`,
+        false,
+        true,
+        `${'x'.repeat(139)}${family}...`,
+      ],
+      ['skin tones', thumb.repeat(141), false, true, `${thumb.repeat(140)}...`],
+      ['flags', flag.repeat(141), false, true, `${flag.repeat(140)}...`],
+      ['combining accents', accented.repeat(141), false, true, `${accented.repeat(140)}...`],
+      [
+        'emoji in rich text',
+        `<p><b>${emoji.repeat(100)}</b>${emoji.repeat(41)}</p>`,
+        true,
+        true,
+        `<p><b>${emoji.repeat(100)}</b>${emoji.repeat(40)}...</p>`,
+      ],
+      [
+        'an address of emoji',
+        `${address}${emoji.repeat(130)}`,
+        false,
+        true,
+        `${address}${emoji.repeat(121)}...`,
+      ],
+    ])('%s', (_name, text, isRich, foldable, shown) => {
+      const folded = foldText(text, isRich, false, segmenter);
+      expect(folded).toEqual({ foldable, shown });
+      // No half of a surrogate pair is left anywhere.
+      expect(folded.shown.isWellFormed()).toBe(true);
+    });
+
+    test('a cut inside a run of text stops between characters', () => {
+      expect(stepCharacters(`${emoji}${accented}z`, 0, 5, 2, segmenter)).toEqual({
+        end: 4,
+        counted: 2,
+      });
+      expect(stepCharacters('ab', 0, 2, 5, segmenter)).toEqual({ end: 2, counted: 2 });
+    });
   });
 });
 
