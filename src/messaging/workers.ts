@@ -33,7 +33,7 @@ export const ECHO_WAIT_MS = 3000;
 
 const UPLOADED = 201;
 
-export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
+export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
   // The request goes out at once; the records' code comes while the server answers. Waiting for
   // it first held a long channel's GET back behind the screen's first drawing.
@@ -51,6 +51,7 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
       channelId,
       messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
     }),
+    meta,
   });
   yield cancel(watching);
   if (ok) yield* keepMissing(channelId, meanwhile);
@@ -238,14 +239,15 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
 }
 
-export function* getContextUser() {
-  yield* request(endpoints.getContextUser, []);
+export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
+  yield* request(endpoints.getContextUser, [], { meta });
 }
 
-export function* updateCheckinStatus({ payload }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
+export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
   const { channelId, messageId, checkinStatus } = payload;
   yield* request(endpoints.updateCheckinStatus, [channelId, messageId], {
     params: { did_checkin: checkinStatus },
+    meta,
   });
 }
 
