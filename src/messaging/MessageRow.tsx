@@ -9,8 +9,9 @@ import { Text } from '../shell/Text';
 import { useAppSelector } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectSendState } from '../state/selectors';
+import { htmlTreeFor, spokenText } from './views/htmlTree';
 import { MessageView } from './views/MessageView';
-import { plainLengthText } from './views/textRules';
+import { cleanedText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
@@ -73,8 +74,12 @@ function MessageRowBody({
   onRetry,
 }: MessageRowProps): React.JSX.Element {
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
-  // A screen reader reads a rich message's words, not its markup.
-  const label = message.isRich ? plainLengthText(message.text) : message.text;
+  // A screen reader reads a rich message's words, not its markup, with its blocks apart.
+  const label = useMemo(
+    () =>
+      message.isRich ? spokenText(htmlTreeFor(message, cleanedText(message.text))) : message.text,
+    [message],
+  );
   return (
     <View style={styles.row}>
       {startsDay ? <DaySeparator date={message.createdAt} /> : null}

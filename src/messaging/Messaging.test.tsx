@@ -125,6 +125,19 @@ test('a spinner until the first load; then the messages with a day separator abo
   expect(screen.getByText('Evening')).toBeTruthy();
 });
 
+test("a rich message's row is read with its heading, items and paragraph apart", async () => {
+  const view = await open('1-42');
+  await view.load([
+    exampleMessage(1, {
+      isRich: true,
+      text: '<h3>Weekly plan</h3><ul><li>Run 5k on Monday</li><li>Stretch</li></ul><p>Rest day</p>',
+    }),
+  ]);
+  expect(
+    screen.getByRole('text', { name: 'Weekly plan. Run 5k on Monday. Stretch. Rest day' }),
+  ).toBeTruthy();
+});
+
 describe('header', () => {
   test('a client sees "Chat" once the context user arrives', async () => {
     const view = await open('1-42');
