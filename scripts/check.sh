@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The one check: type-check, lint, format, every jest suite, and the native bundle build.
+# The one check: type-check, lint, format, every jest suite, and the native bundles (Metro, then
+# Hermes bytecode).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # npm puts node_modules/.bin first, and the Node 22 kept there is meant for Metro only.
@@ -15,5 +16,5 @@ echo "== lint"
 "$bin/prettier" --check . >/dev/null || { "$bin/prettier" --list-different .; exit 1; }
 echo "== jest"
 "$bin/jest" --ci
-echo "== native bundles"
+echo "== native bundles (Metro, Hermes)"
 node scripts/bundle-native.mjs
