@@ -11,13 +11,20 @@ const cases: [zone: string, at: string, hours: number][] = [
   ['America/St_Johns', winter, -3.5],
   ['UTC', winter, 0],
   ['Asia/Kolkata', summer, 5.5],
+  ['Australia/Eucla', summer, 8.75],
+  ['Pacific/Marquesas', winter, -9.5],
   // Daylight saving time: an hour more than the zone's standard offset.
   ['America/St_Johns', summer, -2.5],
+  ['Europe/Berlin', winter, 1],
+  ['Europe/Berlin', summer, 2],
+  ['America/New_York', summer, -4],
+  // Southern summer.
   ['Australia/Sydney', winter, 11],
   ['Australia/Sydney', summer, 10],
   // Europe goes to summer time at 01:00 UTC on the last Sunday of March, not at midnight.
   ['Europe/Berlin', '2026-03-29T00:59:59Z', 1],
   ['Europe/Berlin', '2026-03-29T01:00:00Z', 2],
+  // East of the date line.
   ['Pacific/Kiritimati', winter, 14],
 ];
 
@@ -42,7 +49,11 @@ function offsetsInTheirZones(): number[] {
   return JSON.parse(output) as number[];
 }
 
-test("the device's offset at that moment, in hours, for zones with and without daylight saving", () => {
-  const got = offsetsInTheirZones();
-  expect(cases.map(([zone, at], i) => [zone, at, got[i]])).toEqual(cases);
+let offsets: number[] = [];
+beforeAll(() => {
+  offsets = offsetsInTheirZones();
+});
+
+test.each(cases.map((c, i) => [...c, i] as const))('%s at %s: %p hours', (_zone, _at, hours, i) => {
+  expect(offsets[i]).toBe(hours);
 });
