@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HostEventModule } from '../platform/host';
 import { pickPhoto } from '../platform/photoPicker';
 import { ActionButton } from '../shell/controls/ActionButton';
+import { EmailInput } from '../shell/EmailInput';
 import { Avatar } from '../shell/feedback/Avatar';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
@@ -224,14 +225,11 @@ export function UserSettings(): React.JSX.Element {
         onPress={isEditMode ? undefined : () => void openAddress(mailTo(fields.email))}
       >
         {isEditMode ? (
-          <TextInput
+          <EmailInput
             accessibilityLabel="Email"
             style={styles.input}
             value={fields.email}
             onChangeText={(text) => change('email', text)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
           />
         ) : (
           <Text style={styles.value}>{fields.email}</Text>

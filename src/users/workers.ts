@@ -2,6 +2,7 @@
 import { call, put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import { failureReason, serverMessage } from '../shell/feedback/failureText';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -15,12 +16,13 @@ import {
   UPDATE_TRAINER,
   UPDATE_USER_SETTINGS,
 } from '../state/actionTypes';
-import type { UserRecord } from '../state/records';
+import type { JsonRecord, UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
 import { tellOutcome } from './requestOutcomes';
 import type { AddOutcome, SaveOutcome } from './requestOutcomes';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
+export const DELETE_FAILED_MESSAGE = 'The trainer could not be deleted.';
 
 export function* getContextUser() {
   yield* request(endpoints.getContextUser, []);
@@ -67,9 +69,9 @@ export function* getTrainers() {
   yield* request(endpoints.getTrainers, []);
 }
 
-/** The message of a refused trainer add, by the reply's `error_code`. */
-export function addTrainerRefusal(errorCode: unknown): string {
-  switch (errorCode) {
+/** The message of a refused trainer add: by the reply's `error_code`, else the server's own. */
+export function addTrainerRefusal(reply: JsonRecord): string {
+  switch (reply.error_code) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
     case ErrorCode.INVALID_FIRST_NAME:
@@ -78,7 +80,7 @@ export function addTrainerRefusal(errorCode: unknown): string {
     case ErrorCode.INVALID_EMAIL:
       return 'Please enter a valid email address.';
     default:
-      return 'Invalid values.';
+      return serverMessage(reply) ?? 'Invalid values.';
   }
 }
 
@@ -105,13 +107,20 @@ export function* addTrainer({ payload }: ActionOf<'ADD_TRAINER_REQUEST'>) {
     }
     return;
   }
-  yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
+  yield* showErrorStatus('Error', addTrainerRefusal(jsonResp));
   yield call(tellOutcome<AddOutcome>, payload, { kind: 'refused' });
 }
 
 export function* deleteTrainer({ payload }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  yield* request(endpoints.deleteTrainer, [id], { getSuccessPayload: () => ({ id }) });
+  const { ok, jsonResp, failure } = yield* request(endpoints.deleteTrainer, [id], {
+    getSuccessPayload: () => ({ id }),
+  });
+  // The row stays: a refusal is told, or the menu would seem to do nothing.
+  if (!ok) {
+    const message = serverMessage(jsonResp) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
+    yield* showErrorStatus('Error', message);
+  }
 }
 
 export function* usersWatchers() {
