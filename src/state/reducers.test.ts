@@ -286,6 +286,7 @@ test('initial state', () => {
     statusBar: { id: 0 },
     groupUndos: 0,
     sendStates: {},
+    requestOutcomes: {},
   });
 });
 

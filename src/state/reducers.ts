@@ -31,6 +31,7 @@ import {
   UPDATE_USER_SETTINGS,
 } from './actionTypes';
 import type { RequestFamily } from './actionTypes';
+import { requestOutcomes } from './outcomes';
 import type {
   EntityMap,
   GroupRecord,
@@ -281,6 +282,7 @@ export function createReducer() {
     statusBar,
     groupUndos,
     sendStates,
+    requestOutcomes,
   });
 }
 

@@ -1,4 +1,4 @@
-import { buildHtmlTree, limitNesting } from './htmlTree';
+import { buildHtmlTree, limitNesting, spokenText } from './htmlTree';
 import type { HtmlNode } from './htmlTree';
 import { findLinks } from './linkFinder';
 import {
@@ -6,6 +6,7 @@ import {
   cleanedText,
   foldText,
   isWebAddress,
+  platformSegmenter,
   plainLengthText,
   stepCharacters,
   truncateMarkup,
@@ -143,8 +144,10 @@ describe('the fold counts and cuts whole characters', () => {
     ['graphemes', undefined],
     ['no segmenter', null],
   ])('%s', (_, given) => {
-    const segmenter =
-      given === null ? undefined : new Intl.Segmenter('en', { granularity: 'grapheme' });
+    const segmenter = given === null ? undefined : platformSegmenter;
+    test('the platform has a segmenter when one is asked for', () => {
+      expect(given === null || segmenter !== undefined).toBe(true);
+    });
     test.each([
       [
         '141 emoji after a letter',
@@ -182,7 +185,9 @@ describe('the fold counts and cuts whole characters', () => {
       const folded = foldText(text, isRich, false, segmenter);
       expect(folded).toEqual({ foldable, shown });
       // No half of a surrogate pair is left anywhere.
-      expect(folded.shown.isWellFormed()).toBe(true);
+      expect(folded.shown).not.toMatch(
+        /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+      );
     });
 
     test('a cut inside a run of text stops between characters', () => {
@@ -260,5 +265,21 @@ describe('the nesting limit before parsing', () => {
     expect(limitNesting(`${deep}x`)).toBe(`${'<b>'.repeat(MAX_OPEN)}x`);
     const flat = `${'<!-- note --><br><p>a</p>'.repeat(MAX_OPEN + 5)}<i>x</i>`;
     expect(limitNesting(flat)).toBe(flat);
+  });
+});
+
+describe('the words of a rich message as a screen reader hears them', () => {
+  test.each([
+    [
+      '<h3>Weekly plan</h3><ul><li>Run 5k on Monday</li><li>Stretch</li></ul><p>Rest day</p>',
+      'Weekly plan. Run 5k on Monday. Stretch. Rest day',
+    ],
+    ['<p>Done!</p><p>Next: <b>hills</b> and <i>tempo</i></p>', 'Done! Next: hills and tempo'],
+    ['<ol><li><p>Warm up</p><p>10 min</p></li><li>Go</li></ol>', 'Warm up. 10 min. Go'],
+    ['Plain <b>words</b><div>then a block</div>after', 'Plain words. then a block. after'],
+    ['<p>Line one<br>Line two</p>', 'Line one Line two'],
+    ['<p></p><div> </div>', ''],
+  ])('%j', (html, spoken) => {
+    expect(spokenText(buildHtmlTree(html))).toBe(spoken);
   });
 });

@@ -229,10 +229,20 @@ export interface CharacterSegmenter {
   segment(text: string): Iterable<{ segment: string }>;
 }
 
-// Hermes has no Intl.Segmenter: there the fallback below keeps the common clusters whole.
-const platformSegmenter: CharacterSegmenter | undefined =
-  typeof Intl === 'object' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+type SegmenterMaker = new (
+  locale: string | undefined,
+  options: { granularity: 'grapheme' },
+) => CharacterSegmenter;
+
+// Hermes has no Intl.Segmenter (nor do the native build's types): there the fallback below
+// keeps the common clusters whole.
+const Segmenter =
+  typeof Intl === 'object' ? (Intl as { Segmenter?: SegmenterMaker }).Segmenter : undefined;
+
+/** The platform's grapheme segmenter, where it has one. */
+export const platformSegmenter: CharacterSegmenter | undefined =
+  typeof Segmenter === 'function'
+    ? new Segmenter(undefined, { granularity: 'grapheme' })
     : undefined;
 
 const ZWJ = 0x200d;
