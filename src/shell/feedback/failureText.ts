@@ -18,7 +18,9 @@ export function failureReason(failure: Failure | undefined): string | undefined 
     case 'refused':
       if (failure.status === 403) return 'You do not have access to this.';
       if (failure.status === 404) return 'Not found.';
-      return undefined;
+      return failure.message !== undefined && failure.message.trim() !== ''
+        ? failure.message
+        : undefined;
     default:
       return undefined;
   }
