@@ -18,6 +18,11 @@ const InsideText = createContext(false);
 
 export type TextProps = React.ComponentPropsWithRef<typeof NativeText>;
 export type TextInputProps = React.ComponentPropsWithRef<typeof NativeTextInput>;
+/** An e-mail field's props: the field chooses its own keyboard and hints (`EmailInput`). */
+export type EmailInputProps = Omit<
+  TextInputProps,
+  'ref' | 'keyboardType' | 'inputMode' | 'autoComplete' | 'textContentType'
+>;
 
 export function Text({ style, children, ...props }: TextProps): React.JSX.Element {
   const nested = useContext(InsideText);

@@ -1,11 +1,11 @@
 // Creates a trainer account, then offers to have the host e-mail the account to the trainer.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
 
 import { HostEventModule } from '../platform/host';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { showDialog } from '../shell/dialog/dialog';
+import { EmailInput } from '../shell/EmailInput';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { useScreen } from '../shell/navigation/useScreen';
@@ -72,7 +72,7 @@ export function AddTrainer(): React.JSX.Element {
       <Field placeholder="First name" value={firstName} onChange={setFirstName} autoFocus />
       <Field placeholder="Last name" value={lastName} onChange={setLastName} />
       <Field placeholder="Phone number" value={phoneNumber} onChange={setPhoneNumber} />
-      <Field placeholder="Email" value={email} onChange={setEmail} keyboardType="email-address" />
+      <Field placeholder="Email" value={email} onChange={setEmail} email />
       <View style={styles.buttonRow}>
         <ActionButton label="Add Trainer" onPress={add} disabled={busy} style={styles.button} />
       </View>
@@ -103,24 +103,22 @@ interface FieldProps {
   value: string;
   onChange: (text: string) => void;
   autoFocus?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address, kept exactly as typed. */
+  email?: boolean;
 }
 
-function Field({ placeholder, value, onChange, autoFocus, keyboardType }: FieldProps) {
-  const isEmail = keyboardType === 'email-address';
+function Field({ placeholder, value, onChange, autoFocus, email = false }: FieldProps) {
+  const Input = email ? EmailInput : TextInput;
   return (
     <>
       <View style={styles.field}>
-        <TextInput
+        <Input
           accessibilityLabel={placeholder}
           placeholder={placeholder}
           placeholderTextColor={Palette.black75PercentColor}
           value={value}
           onChangeText={onChange}
           autoFocus={autoFocus}
-          keyboardType={keyboardType}
-          autoCapitalize={isEmail ? 'none' : undefined}
-          autoCorrect={isEmail ? false : undefined}
           style={styles.input}
         />
       </View>

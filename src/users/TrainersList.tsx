@@ -8,15 +8,17 @@ import { ActionButton } from '../shell/controls/ActionButton';
 import { OptionMenu } from '../shell/controls/OptionMenu';
 import type { MenuOption } from '../shell/controls/OptionMenu';
 import { Avatar } from '../shell/feedback/Avatar';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { withoutBackButton } from '../shell/navigation/headers';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
+import { GET_TRAINERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
@@ -88,7 +90,7 @@ export function TrainersList(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Trainers'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_TRAINERS_REQUEST')));
+  const load = useLoadOnCreate(GET_TRAINERS);
 
   const { open } = screen;
   const openSettings = useCallback(
@@ -137,6 +139,9 @@ export function TrainersList(): React.JSX.Element {
         keyExtractor={trainerKey}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         ListFooterComponent={
           hasTrainers ? (
             <>

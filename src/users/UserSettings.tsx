@@ -6,23 +6,30 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HostEventModule } from '../platform/host';
 import { pickPhoto } from '../platform/photoPicker';
 import { ActionButton } from '../shell/controls/ActionButton';
+import { EmailInput } from '../shell/EmailInput';
 import { Avatar } from '../shell/feedback/Avatar';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { formatIdList } from '../shell/idList';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { useScreen } from '../shell/navigation/useScreen';
 import { openAddress } from '../shell/openAddress';
 import { Palette } from '../shell/Palette';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Switch } from '../shell/Switch';
 import { Text, TextInput } from '../shell/Text';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { useRequest } from '../shell/useRequest';
-import { action } from '../state/actions';
-import { UPDATE_USER_SETTINGS } from '../state/actionTypes';
+import {
+  GET_CLIENTS,
+  GET_CONTEXT_USER,
+  GET_GROUPS,
+  GET_TRAINERS,
+  UPDATE_USER_SETTINGS,
+} from '../state/actionTypes';
 import type { UserSettingsPayload } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import {
   selectClients,
@@ -42,7 +49,6 @@ export function UserSettings(): React.JSX.Element {
   const screen = useScreen<'UserSettings'>();
   const { for_my_settings, context_user_id, context_user_role } = screen.params;
   const forOtherUser = for_my_settings === false;
-  const dispatch = useAppDispatch();
 
   const contextUser = useAppSelector(selectContextUser);
   const clients = useAppSelector(selectClients);
@@ -71,15 +77,13 @@ export function UserSettings(): React.JSX.Element {
     screen.setHeader({ title: 'Settings' });
   }, [screen]);
 
-  useOnCreate(() => {
-    if (forOtherUser) {
-      dispatch(action('GET_CLIENTS_REQUEST'));
-      dispatch(action('GET_TRAINERS_REQUEST'));
-      dispatch(action('GET_GROUPS_REQUEST'));
-    } else {
-      dispatch(action('GET_CONTEXT_USER_REQUEST'));
-    }
-  });
+  // Another user's settings load the clients, the trainers and the groups, in this order.
+  const ownLoad = useLoadOnCreate(GET_CONTEXT_USER, { needed: !forOtherUser });
+  const clientsLoad = useLoadOnCreate(GET_CLIENTS, { needed: forOtherUser });
+  const trainersLoad = useLoadOnCreate(GET_TRAINERS, { needed: forOtherUser });
+  useLoadOnCreate(GET_GROUPS, { needed: forOtherUser });
+  // The load that brings the shown record.
+  const recordLoad = !forOtherUser ? ownLoad : context_user_role === 1 ? clientsLoad : trainersLoad;
 
   // The record is copied at each change of the slices read here, never at opening.
   const seen = useRef({ contextUser, clients, trainers, groups, requests });
@@ -182,6 +186,15 @@ export function UserSettings(): React.JSX.Element {
     typeof fields.primary_trainer === 'number' ? trainers[fields.primary_trainer] : undefined;
   const groupNames = (fields.segment_ids ?? []).map((id) => groups[id]?.name ?? '').join(', ');
 
+  if (user === undefined && recordLoad.failure) {
+    return (
+      <View testID="user-settings" style={styles.screen}>
+        <PendingRequestsBar />
+        <LoadFailureView failure={recordLoad.failure} onRetry={recordLoad.retry} />
+      </View>
+    );
+  }
+
   return (
     <ScrollView
       testID="user-settings"
@@ -237,14 +250,11 @@ export function UserSettings(): React.JSX.Element {
         onPress={isEditMode ? undefined : () => void openAddress(mailTo(fields.email))}
       >
         {isEditMode ? (
-          <TextInput
+          <EmailInput
             accessibilityLabel="Email"
             style={styles.input}
             value={fields.email}
             onChangeText={(text) => change('email', text)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
           />
         ) : (
           <Text style={styles.value}>{fields.email}</Text>

@@ -165,6 +165,17 @@ describe('the trainer add', () => {
     ['code 6', json(400, { error_code: 6 }), 'Please enter a valid email address.'],
     ['another code', json(400, { error_code: 20 }), 'Invalid values.'],
     ['a 403 with code 2', json(403, { error_code: 2 }), 'Invalid values.'],
+    [
+      "a 403 with the server's message",
+      json(403, { error_code: 2, message: 'Only admins add trainers' }),
+      'Only admins add trainers',
+    ],
+    [
+      "a known code, whose message wins over the server's",
+      json(400, { error_code: 14, message: 'e-mail taken' }),
+      'User with this email already exists.',
+    ],
+    ['a message of spaces', json(400, { error_code: 20, message: '  ' }), 'Invalid values.'],
     ['no code', json(400, {}), 'Invalid values.'],
     [
       'a reply that is not JSON',
@@ -188,14 +199,30 @@ describe('the trainer add', () => {
   });
 });
 
-test('a failed trainer delete leaves the row and shows nothing', async () => {
-  const { harness, state, dispatch, settled, stop } = setup(() => json(500, { error_code: 3 }));
+test.each([
+  ["the server's message", json(403, { error_code: 2, message: 'Only admins' }), 'Only admins'],
+  ['a 403 without a message', json(403, { error_code: 2 }), 'You do not have access to this.'],
+  ['a 404 without a message', json(404, {}), 'Not found.'],
+  ['a 500 without a message', json(500, { error_code: 3 }), 'The trainer could not be deleted.'],
+  [
+    'a reply that is not JSON',
+    { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>no</h1>' },
+    'The trainer could not be deleted.',
+  ],
+  ['no reply', { hangUp: true }, 'No connection.'],
+])('a trainer delete refused with %s leaves the row and says so', async (_n, reply, message) => {
+  const { harness, state, dispatch, settled, stop } = setup(() => reply);
   dispatch({ type: 'GET_TRAINERS_SUCCESS', payload: { users: [exampleTrainer(4)] } });
   dispatch({ type: 'DELETE_TRAINER_REQUEST', payload: { id: 4 } });
-  await settled('REQUEST_ENDED');
+  await settled('SHOW_STATUS_BAR_MESSAGE');
   expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/users/4' });
   expect(state().trainers[4]).toEqual(exampleTrainer(4));
-  expect(harness.types()).not.toContain('SHOW_STATUS_BAR_MESSAGE');
+  expect(harness.types().slice(-3)).toEqual([
+    'DELETE_TRAINER_ERROR',
+    'REQUEST_ENDED',
+    'SHOW_STATUS_BAR_MESSAGE',
+  ]);
+  expect(state().statusBar).toEqual({ id: 1, type: 1, title: 'Error', message });
   expect(state().pendingRequestsCount).toBe(0);
   stop();
 });

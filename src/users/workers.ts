@@ -2,6 +2,7 @@
 import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import { failureReason, serverMessage } from '../shell/feedback/failureText';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -19,6 +20,7 @@ import type { UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
+export const DELETE_FAILED_MESSAGE = 'The trainer could not be deleted.';
 
 export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
   yield* request(endpoints.getContextUser, [], { meta });
@@ -66,8 +68,8 @@ export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
   yield* request(endpoints.getTrainers, [], { meta });
 }
 
-/** The message of a refused trainer add, by the reply's `error_code`. */
-export function addTrainerRefusal(errorCode: number | undefined): string {
+/** The message of a refused trainer add: by the reply's `error_code`, else the server's own. */
+export function addTrainerRefusal(errorCode: number | undefined, message?: string): string {
   switch (errorCode) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
@@ -77,7 +79,7 @@ export function addTrainerRefusal(errorCode: number | undefined): string {
     case ErrorCode.INVALID_EMAIL:
       return 'Please enter a valid email address.';
     default:
-      return 'Invalid values.';
+      return message !== undefined && message.trim() !== '' ? message : 'Invalid values.';
   }
 }
 
@@ -96,14 +98,22 @@ export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) 
     meta,
   });
   if (!ok) {
-    const code = failure?.kind === 'refused' ? failure.errorCode : undefined;
-    yield* showErrorStatus('Error', addTrainerRefusal(code));
+    const refused = failure?.kind === 'refused' ? failure : undefined;
+    yield* showErrorStatus('Error', addTrainerRefusal(refused?.errorCode, refused?.message));
   }
 }
 
 export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  yield* request(endpoints.deleteTrainer, [id], { getSuccessPayload: () => ({ id }), meta });
+  const { ok, jsonResp, failure } = yield* request(endpoints.deleteTrainer, [id], {
+    getSuccessPayload: () => ({ id }),
+    meta,
+  });
+  // The row stays: a refusal is told, or the menu would seem to do nothing.
+  if (!ok) {
+    const message = serverMessage(jsonResp) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
+    yield* showErrorStatus('Error', message);
+  }
 }
 
 export function* usersWatchers() {
