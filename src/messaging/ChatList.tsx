@@ -16,6 +16,7 @@ export interface ChatListProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  onOpenPicture: (message: MessageRecord) => void;
   onScroll: () => void;
 }
 
@@ -43,6 +44,7 @@ function ChatListBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
   onScroll,
 }: ChatListProps): React.JSX.Element {
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
@@ -56,9 +58,10 @@ function ChatListBody({
         onCheckin={onCheckin}
         onLongPress={onLongPress}
         onRetry={onRetry}
+        onOpenPicture={onOpenPicture}
       />
     ),
-    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
+    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry, onOpenPicture],
   );
   return (
     <FlatList

@@ -7,9 +7,10 @@ import dayjs from 'dayjs';
 import { Palette } from '../shell/Palette';
 import { noteMount, noteRender } from '../shell/renderCounts';
 import { Text } from '../shell/Text';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectSendState } from '../state/selectors';
+import { UploadOverlay } from './UploadOverlay';
 import { MessageView } from './views/MessageView';
 import { plainLengthText } from './views/textRules';
 
@@ -26,6 +27,8 @@ export interface MessageRowProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  /** Opens a picture full size. */
+  onOpenPicture: (message: MessageRecord) => void;
 }
 
 export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
@@ -72,12 +75,23 @@ function MessageRowBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
 }: MessageRowProps): React.JSX.Element {
   // Counted per row as well, so that a count can tell one row drawn twice from two rows.
   const counted = `MessageRow ${String(message._id)}`;
   noteRender('MessageRow', counted);
   useEffect(() => noteMount(counted), [counted]);
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
+  const store = useAppStore();
+  // Read when pressed, so that a change of the send state does not draw the row again.
+  const openPicture = useCallback(
+    (record: MessageRecord) => {
+      const state = selectSendState(record._id)(store.getState());
+      if (state === undefined) onOpenPicture(record);
+    },
+    [store, onOpenPicture],
+  );
+  const hasMedia = Boolean(message.image || message.video);
   // A screen reader reads a rich message's words, not its markup.
   const label = message.isRich ? plainLengthText(message.text) : message.text;
   return (
@@ -95,6 +109,8 @@ function MessageRowBody({
           isClient={isClient}
           onCheckin={onCheckin}
           onLongPress={onLongPress}
+          onOpenPicture={openPicture}
+          mediaOverlay={hasMedia ? <UploadOverlay messageId={String(message._id)} /> : null}
         />
       </Pressable>
       <View style={styles.mark}>
