@@ -38,7 +38,7 @@ export function MessagePicture({
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Photo"
       accessibilityHint={onOpen ? 'Opens the photo full size' : undefined}
       disabled={!onOpen}
