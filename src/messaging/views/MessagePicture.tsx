@@ -49,6 +49,8 @@ export function MessagePicture({
         source={{ uri }}
         style={styles.picture}
         testID="message-picture"
+        // The press target is read out; the browser's picture keeps its text too.
+        accessibilityLabel="Photo"
         onError={() => setFailed(uri)}
       />
     </Pressable>
