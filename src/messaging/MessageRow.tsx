@@ -9,14 +9,16 @@ import { noteMount, noteRender } from '../shell/renderCounts';
 import { Text } from '../shell/Text';
 import { useAppSelector } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
-import { selectSendState } from '../state/selectors';
+import { selectEntryState } from './selectors';
 import { MessageView } from './views/MessageView';
 import { plainLengthText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
+export const WAITING = 'Waiting for connection…';
 
 export interface MessageRowProps {
+  channelId: string;
   message: MessageRecord;
   /** The message falls on another calendar day than the next older one (or is the oldest). */
   startsDay: boolean;
@@ -40,12 +42,23 @@ export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
 }
 
 function SendStateMark({
+  channelId,
   message,
   onRetry,
-}: Pick<MessageRowProps, 'message' | 'onRetry'>): React.JSX.Element | null {
-  const selector = useMemo(() => selectSendState(message._id), [message._id]);
+}: Pick<MessageRowProps, 'channelId' | 'message' | 'onRetry'>): React.JSX.Element | null {
+  const selector = useMemo(
+    () => selectEntryState(channelId, message._id),
+    [channelId, message._id],
+  );
   const state = useAppSelector(selector);
   const retry = useCallback(() => onRetry(message), [onRetry, message]);
+  if (state === 'waiting') {
+    return (
+      <Text style={styles.sending} accessibilityLabel={WAITING}>
+        {WAITING}
+      </Text>
+    );
+  }
   if (state === 'sending') {
     return (
       <Text style={styles.sending} accessibilityLabel="Sending">
@@ -64,6 +77,7 @@ function SendStateMark({
 }
 
 function MessageRowBody({
+  channelId,
   message,
   startsDay,
   isOwn,
@@ -98,7 +112,7 @@ function MessageRowBody({
         />
       </Pressable>
       <View style={styles.mark}>
-        <SendStateMark message={message} onRetry={onRetry} />
+        <SendStateMark channelId={channelId} message={message} onRetry={onRetry} />
       </View>
     </View>
   );

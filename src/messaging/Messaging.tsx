@@ -1,6 +1,6 @@
 // The conversation screen: one channel's messages, newest at the bottom, a composer, and for a
 // chat channel the real-time subscription while the screen is open.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
@@ -27,14 +27,14 @@ import {
 } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord, UserRecord } from '../state/records';
-import {
-  selectChannelMessages,
-  selectClient,
-  selectContextUser,
-  selectInProcess,
-} from '../state/selectors';
+import { selectClient, selectContextUser, selectInProcess } from '../state/selectors';
 import { ChatList } from './ChatList';
+import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
+import { connectionNotice } from './connection';
+import { CHANNEL_OPENED, conversationAction } from './conversationActions';
+import { NoticeLine } from './NoticeLine';
+import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
 
@@ -75,7 +75,11 @@ export function Messaging(): React.JSX.Element {
   const keyboardOpen = useRef(false);
   const [choosing, setChoosing] = useState(false);
 
-  const messages = useAppSelector(selectChannelMessages(channelId));
+  const list = useRef<ChatListHandle>(null);
+  const conversation = useMemo(() => selectConversation(channelId), [channelId]);
+  const messages = useAppSelector(conversation);
+  const cacheRead = useAppSelector((state) => selectChannelCache(state)[channelId] !== undefined);
+  const connection = useAppSelector(selectConnection);
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -92,7 +96,9 @@ export function Messaging(): React.JSX.Element {
     [dispatch, channelUserId],
   );
 
-  // Before the first drawing settles: the load, the subscription, the context user.
+  // Before the first drawing settles: what the device kept, the load, the subscription, the
+  // context user.
+  useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));
   useOnCreate(getMessages);
   useEffect(() => {
     if (!isChat) return undefined;
@@ -140,8 +146,12 @@ export function Messaging(): React.JSX.Element {
     });
   }, [setHeader, params]);
 
+  // One's own send, and a retry, go to the newest end: the list follows them there.
   const send = useCallback(
-    (message: MessageRecord) => dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId })),
+    (message: MessageRecord) => {
+      dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId }));
+      list.current?.scrollToNewest();
+    },
     [dispatch, channelId],
   );
   const sendText = useCallback(
@@ -207,14 +217,20 @@ export function Messaging(): React.JSX.Element {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={0}
     >
-      {/* Until the first load, the spinner stands for the whole chat view, composer included. */}
+      <NoticeLine notice={connectionNotice(connection, isChat)} />
+      {/* Until the first load (or what the device kept of the channel), the spinner stands for
+          the whole chat view, composer included; while the device is read, nothing does. */}
       {messages === undefined ? (
         <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          {cacheRead ? (
+            <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          ) : null}
         </View>
       ) : (
         <>
           <ChatList
+            ref={list}
+            channelId={channelId}
             messages={messages}
             userId={userId}
             isAdmin={isAdmin}
