@@ -263,19 +263,21 @@ test('the seeded conversation shows every kind of message; a client answers a ch
     expect(await isOnScreen(page, gallery.getByRole('button', { name: 'Play Video' }))).toBe(true);
     expect(await gallery.getByTestId('html-h3').count()).toBeGreaterThan(0);
 
+    // The chosen answer is a checked radio of its card's group; "selected" is not used.
     const selected = () =>
       gallery
-        .getByRole('button', { name: /^(YES|NO)$/ })
+        .getByRole('radiogroup', { name: 'Check-in answer' })
+        .getByRole('radio', { name: /^(YES|NO)$/ })
         .evaluateAll((buttons) =>
           buttons.map(
             (b) =>
-              `${b.getAttribute('aria-label')}${b.getAttribute('aria-selected') === 'true' ? '*' : ''}`,
+              `${b.getAttribute('aria-label')}${b.getAttribute('aria-checked') === 'true' ? '*' : ''}${b.hasAttribute('aria-selected') ? '?' : ''}`,
           ),
         );
     // Answered YES, answered NO, not answered.
     expect(await selected()).toEqual(['NO', 'YES*', 'NO*', 'YES', 'NO', 'YES']);
     const stretch = input.messages.find((m) => m.record.text === 'Did you stretch after your run?');
-    const last = gallery.getByRole('button', { name: 'YES' }).last();
+    const last = gallery.getByRole('radio', { name: 'YES' }).last();
     await last.click();
     expect(await selected()).toEqual(['NO', 'YES*', 'NO*', 'YES', 'NO', 'YES*']);
     expect(
@@ -296,7 +298,55 @@ test('an admin sees the answers of the seeded check-ins', async () => {
     for (const word of ['YES', 'NO', "DIDN'T CHECKIN"]) {
       expect(await isOnScreen(page, gallery.getByLabel(`Check-in answer: ${word}`))).toBe(true);
     }
-    expect(await gallery.getByRole('button', { name: /^(YES|NO)$/ }).count()).toBe(0);
+    expect(await gallery.getByRole('radio', { name: /^(YES|NO)$/ }).count()).toBe(0);
     await keepScreenshot(page, 'seeded-conversation-admin.png');
+  });
+});
+
+test('on a short question both check-in buttons hold their icon and word', async () => {
+  const question = (id: string, isOwn: boolean) => ({
+    record: {
+      _id: id,
+      text: 'Trained?',
+      createdAt: '2024-03-01T08:00:00Z',
+      user: { _id: isOwn ? 1 : 2, name: 'Coach' },
+      isCheckin: true,
+      didCheckin: id === 'yes' ? true : null,
+    },
+    isOwn,
+  });
+  await harness().withPage('message-views-short-checkin', async (page) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openGallery(page, {
+      isAdmin: false,
+      isClient: true,
+      messages: [question('open', false), question('yes', true)],
+    });
+    for (const id of ['open', 'yes']) {
+      const card = page.getByTestId(`gallery-message-${id}`);
+      for (const word of ['YES', 'NO']) {
+        const button = card.getByRole('radio', { name: word });
+        expect(await isOnScreen(page, button)).toBe(true);
+        // The word's own glyphs and the icon stand inside the button's border.
+        const fits = await button.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const parts = Array.from(element.querySelectorAll('div')).filter(
+            (part) => part.children.length === 0 && (part.textContent ?? '') !== '',
+          );
+          return parts.map((part) => {
+            const range = document.createRange();
+            range.selectNodeContents(part);
+            const inner = range.getBoundingClientRect();
+            return (
+              inner.width > 0 &&
+              inner.left >= box.left + 1 &&
+              inner.right <= box.right - 1 &&
+              part.scrollWidth <= part.clientWidth
+            );
+          });
+        });
+        expect([id, word, fits]).toEqual([id, word, [true, true]]);
+      }
+    }
   });
 });

@@ -4,6 +4,8 @@ export interface RealtimeSettings {
   appId: string;
   key: string;
   secret: string;
+  // Whether sockets may send client events ("client-..."); off, as a new app at the service.
+  clientEvents: boolean;
 }
 
 export interface BucketSettings {
@@ -78,6 +80,7 @@ export function loadSettings(env: Env = process.env): StackSettings {
       appId: text(env, 'PUSHER_APP_ID', '100001'),
       key: text(env, 'PUSHER_KEY', 'local-coaching-key'),
       secret: text(env, 'PUSHER_SECRET', 'local-coaching-dev-secret'),
+      clientEvents: flag(env, 'PUSHER_CLIENT_EVENTS', false),
     },
     bucket: {
       name: text(env, 'S3_BUCKET', 'coaching-chat-media'),

@@ -1,5 +1,5 @@
 // The whole local coaching stack in one process: API server, real-time service and
-// media bucket over one embedded database.
+// media bucket over one embedded database (and one for the media's bytes).
 import http from 'node:http';
 import Pusher from 'pusher';
 import { createApiServer } from './api/apiServer';
@@ -72,7 +72,6 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
   } else {
     repo.migrate();
   }
-  db.flush();
 
   const host = settings.bindHost;
   const realtime = createRealtimeServer(settings.realtime, log);
@@ -162,7 +161,6 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
       async reset() {
         repo.recreateSchema();
         seed(repo);
-        db.flush();
         refreshUsers();
       },
       async stop() {
@@ -173,13 +171,13 @@ export async function startStack(options: StartStackOptions = {}): Promise<Stack
         await close(bucketServer);
         await realtime.close();
         agent.destroy();
-        db.close();
+        repo.close();
       },
     };
   } catch (error) {
     await Promise.all(started.map((s) => (s === realtime.server ? realtime.close() : close(s))));
     agent.destroy();
-    db.close();
+    repo.close();
     throw error;
   }
 }

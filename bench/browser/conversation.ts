@@ -1,6 +1,6 @@
 // The conversation in Chromium: entry route 2 with a long history, against a plain FlatList of
 // Text rows fed by the same GET; and the rows drawn for a composer keystroke, a local send and a
-// real-time arrival, counted by the rows' `__renderCounts__`.
+// real-time arrival, counted through React's developer-tools hook (`__renderCounts__`).
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import {

@@ -3,6 +3,8 @@
 // whichever frame of the page holds the app.
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { installRenderCounter } from '../../src/test/renderCounter';
+
 export interface Target {
   /** An accessibility label to find, or else a text that the page shows. */
   label?: string;
@@ -21,10 +23,12 @@ type BenchWindow = Window & {
   __tick__?: { start: number | null; end: number | null };
 };
 
-/** Runs in every frame before the page's scripts: counts renders, watches for the target. */
+/** The components whose renders the benchmarks count (and the list cells that draw them). */
+const COUNTED = ['ClientRow', 'MessageRow'];
+
+/** Runs in every frame before the page's scripts: watches for the target. */
 function instrument(target: Target): void {
   const w = window as BenchWindow;
-  w.__renderCounts__ = {};
   const record: PageRecord = { seenAt: null, frames: [] };
   w.__bench__ = record;
   const selector = target.label === undefined ? null : `[aria-label="${CSS.escape(target.label)}"]`;
@@ -48,6 +52,8 @@ function instrument(target: Target): void {
 export async function preparePage(page: Page, target: Target): Promise<void> {
   // tsx keeps function names through a helper that the functions sent to the page call.
   await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  // Renders are counted through React's developer-tools hook, which must be there before React.
+  await page.addInitScript(installRenderCounter, COUNTED);
   await page.addInitScript(instrument, target);
 }
 
@@ -123,7 +129,7 @@ export const renderCount = (frame: Frame, name: string): Promise<number> =>
 export async function tick(frame: Frame, label: string): Promise<{ ms: number; renders: number }> {
   // Rows, and the list's cells that draw them: either re-rendering counts.
   const counts = () =>
-    Promise.all([renderCount(frame, 'ClientRow'), renderCount(frame, 'ClientCell')]);
+    Promise.all([renderCount(frame, 'ClientRow'), renderCount(frame, 'cell ClientRow')]);
   const before = await counts();
   await frame.evaluate((l) => {
     const w = window as BenchWindow;

@@ -88,7 +88,7 @@ async function seedFile(
       });
     }
   });
-  db.close();
+  repo.close();
   return { trainerId: trainer.id, chatId };
 }
 

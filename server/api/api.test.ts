@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { ErrorCode } from '../../src/api/errorCodes';
 import { solidPng } from '../seed/media';
 import type { Stack } from '../stack';
@@ -24,30 +25,30 @@ afterAll(async () => {
 
 type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
-describe('every endpoint asks for a ticket and the version fields', () => {
-  const endpoints: [Method, () => string][] = [
-    ['GET', () => '/mfp_integrations/me'],
-    ['PUT', () => '/mfp_integrations/new'],
-    ['GET', () => `/channels/${chat('client1')}/messages`],
-    ['PUT', () => `/channels/${chat('client1')}/messages/new`],
-    ['POST', () => `/channels/${chat('client1')}/messages/1/checkin_status`],
-    ['DELETE', () => `/channels/${chat('client1')}/my_unread_chat_notifications`],
-    ['GET', () => '/users/myself/basic_info'],
-    ['GET', () => '/segments'],
-    ['PUT', () => '/segments/new'],
-    ['POST', () => '/segments/1/settings'],
-    ['DELETE', () => '/segments/1'],
-    ['GET', () => '/segments/1'],
-    ['POST', () => '/segments/1/users'],
-    ['GET', () => '/clients'],
-    ['GET', () => `/users/${user('client1').id}/basic_info`],
-    ['POST', () => `/users/${user('client1').id}/basic_info`],
-    ['POST', () => '/users_photos/new'],
-    ['GET', () => '/trainers'],
-    ['PUT', () => '/users/new_trainer'],
-    ['DELETE', () => `/users/${user('trainer2').id}`],
-  ];
+const endpoints: [Method, () => string][] = [
+  ['GET', () => '/mfp_integrations/me'],
+  ['PUT', () => '/mfp_integrations/new'],
+  ['GET', () => `/channels/${chat('client1')}/messages`],
+  ['PUT', () => `/channels/${chat('client1')}/messages/new`],
+  ['POST', () => `/channels/${chat('client1')}/messages/1/checkin_status`],
+  ['DELETE', () => `/channels/${chat('client1')}/my_unread_chat_notifications`],
+  ['GET', () => '/users/myself/basic_info'],
+  ['GET', () => '/segments'],
+  ['PUT', () => '/segments/new'],
+  ['POST', () => '/segments/1/settings'],
+  ['DELETE', () => '/segments/1'],
+  ['GET', () => '/segments/1'],
+  ['POST', () => '/segments/1/users'],
+  ['GET', () => '/clients'],
+  ['GET', () => `/users/${user('client1').id}/basic_info`],
+  ['POST', () => `/users/${user('client1').id}/basic_info`],
+  ['POST', () => '/users_photos/new'],
+  ['GET', () => '/trainers'],
+  ['PUT', () => '/users/new_trainer'],
+  ['DELETE', () => `/users/${user('trainer2').id}`],
+];
 
+describe('every endpoint asks for a ticket and the version fields', () => {
   test.each(endpoints)(
     '%s %p without a ticket or with an unknown one: 401, NOT_AUTHENTICATED',
     async (method, path) => {
@@ -838,5 +839,146 @@ describe('browser access and development helpers', () => {
     } finally {
       await plain.stop();
     }
+  });
+});
+
+describe('bodies, ids and version fields are read strictly', () => {
+  const raw = (
+    method: Method,
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    headers = {},
+  ) =>
+    fetch(`${stack.apiUrl}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-AUTHTKT': user('admin').ticket,
+        ...headers,
+      },
+      body,
+    });
+  const versioned = (fields: string) => `{"api_version": 10, "version": "1.0.0", ${fields}}`;
+  const nested = (depth: number, open: string, close: string) =>
+    `${open.repeat(depth)}1${close.repeat(depth)}`;
+
+  const withBodies = [
+    ...endpoints.filter(([method]) => method !== 'GET'),
+    ['POST', () => '/pusher_tokens/new'] as [Method, () => string],
+  ];
+  test.each(withBodies)(
+    '%s %p: JSON nested 5,000 deep is refused with INVALID_VALUE',
+    async (method, path) => {
+      for (const deep of [nested(5000, '[', ']'), nested(5000, '{"a":', '}')]) {
+        const res = await raw(method, path(), versioned(`"message": ${deep}`));
+        expect(res.status).toBe(400);
+        expect(((await res.json()) as { error_code: number }).error_code).toBe(
+          ErrorCode.INVALID_VALUE,
+        );
+      }
+    },
+  );
+
+  test('a body nested a few levels deep is read as usual', async () => {
+    const res = await raw(
+      'PUT',
+      '/mfp_integrations/new',
+      versioned(`"mfp_username": "anna", "timezone_offset": 1, "extra": ${nested(20, '[', ']')}`),
+    );
+    expect(res.status).toBe(200);
+  });
+
+  const idForms: [string, (id: number) => string][] = [
+    ['hexadecimal', (id) => `0x${id.toString(16)}`],
+    ['binary', (id) => `0b${id.toString(2)}`],
+    ['octal', (id) => `0o${id.toString(8)}`],
+    ['with a fraction', (id) => `${id}.0`],
+    ['with an exponent', (id) => `${id}e0`],
+    ['with a sign', (id) => `+${id}`],
+    ['with a space before', (id) => `%20${id}`],
+    ['with a space after', (id) => `${id}%20`],
+  ];
+  test.each(idForms)('a path id %s names no one', async (_, form) => {
+    const id = user('client5').id;
+    for (const path of [`/users/${form(id)}/basic_info`, `/segments/${form(id)}`]) {
+      const reply = await call(stack.apiUrl, 'GET', path, as('admin'));
+      expect([path, reply.status, reply.body.error_code]).toEqual([
+        path,
+        400,
+        ErrorCode.INVALID_VALUE,
+      ]);
+    }
+    expect((await fetch(`${stack.apiUrl}/users_photos/${form(id)}`)).status).toBe(400);
+    const right = await call(stack.apiUrl, 'GET', `/users/${id}/basic_info`, as('admin'));
+    expect(right.status).toBe(200);
+  });
+
+  test.each([
+    ['[10] in JSON', '"api_version": [10]'],
+    ['the text "10" in JSON', '"api_version": "10"'],
+    ['10.5 in JSON', '"api_version": 10.5'],
+    ['true in JSON', '"api_version": true'],
+    ['a record in JSON', '"api_version": {"n": 10}'],
+  ])('api_version %s is refused', async (_, field) => {
+    const res = await raw('PUT', '/mfp_integrations/new', `{${field}, "version": "1.0.0"}`);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_code: number }).error_code).toBe(
+      ErrorCode.VERSION_NOT_SUPPORTED,
+    );
+  });
+
+  test.each(['10.0', '0xa', '%2010', '1e1', '010', '[10]'])(
+    'api_version %s in a query is refused',
+    async (value) => {
+      const res = await fetch(`${stack.apiUrl}/segments?api_version=${value}&version=1.0.0`, {
+        headers: { 'X-AUTHTKT': user('admin').ticket },
+      });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error_code: number }).error_code).toBe(
+        ErrorCode.VERSION_NOT_SUPPORTED,
+      );
+    },
+  );
+
+  test.each([
+    ['gzip', true],
+    ['gzip', false],
+    ['GZip', false],
+    ['deflate', false],
+    ['br', false],
+    ['identity, gzip', false],
+  ])(
+    'a body with Content-Encoding %s (compressed: %s) is refused with 415',
+    async (encoding, compressed) => {
+      const path = `/channels/${notes('client5')}/messages/new`;
+      const message = `Encoded ${encoding} ${compressed}`;
+      const json = versioned(`"message": ${JSON.stringify(message)}`);
+      const res = await raw('PUT', path, compressed ? new Uint8Array(zlib.gzipSync(json)) : json, {
+        'Content-Encoding': encoding,
+      });
+      expect(res.status).toBe(415);
+      expect(((await res.json()) as { error_code: number }).error_code).toBe(
+        ErrorCode.INVALID_VALUE,
+      );
+      const list = await call(
+        stack.apiUrl,
+        'GET',
+        `/channels/${notes('client5')}/messages`,
+        as('admin'),
+      );
+      expect((list.body.messages as { message: string }[]).map((m) => m.message)).not.toContain(
+        message,
+      );
+    },
+  );
+
+  test('a body with Content-Encoding identity is read', async () => {
+    const res = await raw(
+      'PUT',
+      `/channels/${notes('client5')}/messages/new`,
+      versioned('"message": "Plain"'),
+      { 'Content-Encoding': 'identity' },
+    );
+    expect(res.status).toBe(200);
   });
 });

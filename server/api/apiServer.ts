@@ -10,6 +10,7 @@ import { helpRoutes } from './routes/help';
 import { miscRoutes } from './routes/misc';
 import { photoRoutes } from './routes/photos';
 import { userRoutes } from './routes/users';
+import { jsonProblem } from '../json';
 
 export const API_VERSION = 10;
 
@@ -23,24 +24,16 @@ const ROUTES: Route[] = [
 ];
 const JSON_LIMIT = 1024 * 1024;
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 function badText(): HttpError {
   return refuse(400, ErrorCode.INVALID_VALUE, 'A text is not valid UTF-8');
 }
 
 // A text that cannot be stored as it came (a lone surrogate) is refused, never altered.
-function checkTexts(value: unknown): void {
-  if (typeof value === 'string') {
-    if (LONE_SURROGATE.test(value)) throw badText();
-  } else if (Array.isArray(value)) {
-    value.forEach(checkTexts);
-  } else if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      checkTexts(key);
-      checkTexts(item);
-    }
-  }
+function checkValues(params: Params): void {
+  const problem = jsonProblem(params, { checkTexts: true });
+  if (problem === 'lone surrogate') throw badText();
+  if (problem === 'too deep')
+    throw refuse(400, ErrorCode.INVALID_VALUE, 'The body is nested too deeply');
 }
 
 // Form and query fields, decoded strictly: URLSearchParams would put U+FFFD in place of bad bytes.
@@ -137,20 +130,21 @@ async function readParams(
   req: http.IncomingMessage,
   url: URL,
   deps: ApiDeps,
-): Promise<{ params: Params; files: UploadedFile[] }> {
+): Promise<{ params: Params; files: UploadedFile[]; fromJson: Params }> {
   const params = formFields(url.search.slice(1));
-  if (req.method === 'GET') return { params, files: [] };
+  if (req.method === 'GET') return { params, files: [], fromJson: {} };
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const { fields, files } = await parseMultipart(req, deps.maxPhotoBytes);
-    return { params: { ...params, ...fields }, files };
+    return { params: { ...params, ...fields }, files, fromJson: {} };
   }
   const body = await readBody(req, JSON_LIMIT);
-  if (body.length === 0) return { params, files: [] };
+  if (body.length === 0) return { params, files: [], fromJson: {} };
   if (type.startsWith('application/x-www-form-urlencoded')) {
     return {
       params: { ...params, ...formFields(utf8Text(body)) },
       files: [],
+      fromJson: {},
     };
   }
   const text = utf8Text(body);
@@ -163,13 +157,16 @@ async function readParams(
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw refuse(400, ErrorCode.INVALID_VALUE, 'The body must be a JSON object');
   }
-  return { params: { ...params, ...(parsed as Params) }, files: [] };
+  return { params: { ...params, ...(parsed as Params) }, files: [], fromJson: parsed as Params };
 }
 
-function checkVersion(params: Params): void {
+// A JSON body carries the number 10; a query or form field, whose values are texts, "10".
+function checkVersion(params: Params, fromJson: Params): void {
   const apiVersion = params.api_version;
   const version = params.version;
-  if (String(apiVersion) !== String(API_VERSION) || typeof version !== 'string' || version === '') {
+  const versionOk =
+    'api_version' in fromJson ? apiVersion === API_VERSION : apiVersion === String(API_VERSION);
+  if (!versionOk || typeof version !== 'string' || version === '') {
     throw refuse(400, ErrorCode.VERSION_NOT_SUPPORTED, 'api_version and version are required');
   }
 }
@@ -216,9 +213,15 @@ export function createApiServer({ deps, corsOrigins }: ApiServerOptions): http.S
       }
       actor = user;
     }
-    const { params, files } = await readParams(req, url, deps);
-    checkTexts(params);
-    if (route.versioned) checkVersion(params);
+    // A compressed body would be read as if plain.
+    const encoding = (req.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+    if (encoding !== 'identity' && encoding !== '') {
+      req.resume();
+      throw refuse(415, ErrorCode.INVALID_VALUE, 'Content-Encoding is not supported');
+    }
+    const { params, files, fromJson } = await readParams(req, url, deps);
+    checkValues(params);
+    if (route.versioned) checkVersion(params, fromJson);
     const match = route.pattern.exec(url.pathname) ?? [];
     const reply = await route.handle(
       { req, res, url, match: [...match], params, files, actor },

@@ -38,8 +38,9 @@ export function optionalText(value: unknown, name: string, max = 200): string | 
   return value;
 }
 
+// Decimal digits only: Number() would also read "0x4", "4.0", "4e0" or " 4" as 4.
 export function pathId(text: string | undefined): number {
-  const id = Number(text);
+  const id = text !== undefined && /^[0-9]{1,16}$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw invalid('bad id');
   return id;
 }

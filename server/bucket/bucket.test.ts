@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import type { PresignedPostOptions } from '@aws-sdk/s3-presigned-post';
@@ -188,4 +189,49 @@ test('a missing object and a missing bucket answer like S3', async () => {
   expect([missing.status, tag(await missing.text(), 'Code')]).toEqual([404, 'NoSuchKey']);
   const bucket = await fetch(`${stack.bucket.endpoint}/another-bucket/chat%2Fx.png`);
   expect([bucket.status, tag(await bucket.text(), 'Code')]).toEqual([404, 'NoSuchBucket']);
+});
+
+describe('an object is shown inline only when it is a plain picture or video', () => {
+  const inline = [
+    'image/png',
+    'image/jpeg',
+    'image/gif',
+    'image/webp',
+    'video/mp4',
+    'video/quicktime',
+  ];
+  const download = [
+    'text/html',
+    'text/html; charset=utf-8',
+    'image/svg+xml',
+    'IMAGE/SVG+XML',
+    'application/xhtml+xml',
+    'text/xml',
+    'application/pdf',
+    'text/plain',
+    'application/octet-stream',
+    'image/png, text/html',
+  ];
+  test.each([
+    ...inline.map((type) => [type, true] as const),
+    ...download.map((type) => [type, false] as const),
+  ])('%s (inline: %s)', async (type, shownInline) => {
+    const key = `chat/${crypto.randomUUID()}.bin`;
+    const { url, fields } = await createPresignedPost(s3(), {
+      Bucket: stack.bucket.name,
+      ...chatPolicy(key, type),
+    });
+    const body = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+    expect((await post(url, fields, body)).status).toBe(201);
+    for (const method of ['GET', 'HEAD']) {
+      const object = await fetch(`${stack.bucket.publicBaseUrl}${encodeURIComponent(key)}`, {
+        method,
+      });
+      expect(object.status).toBe(200);
+      expect(object.headers.get('content-type')).toBe(type);
+      expect(object.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(object.headers.get('content-disposition')).toBe(shownInline ? null : 'attachment');
+      expect(object.headers.get('content-security-policy')).toBe(shownInline ? null : 'sandbox');
+    }
+  });
 });

@@ -206,6 +206,19 @@ function checkConditions(
   return covered;
 }
 
+// An uploaded type is whatever the signed form said. Only plain pictures and videos are shown
+// inline; anything a browser could run (HTML, SVG, XML, PDF, ...) in the bucket's origin is a
+// download, and a sandboxed one if opened anyway.
+const PLAIN_MEDIA = /^(?:image|video)\/(?![^;]*(?:svg|xml))[a-z0-9][a-z0-9.+-]*$/;
+export function isPlainMedia(contentType: string): boolean {
+  const essence = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return PLAIN_MEDIA.test(essence);
+}
+const SCRIPTABLE_HEADERS = {
+  'Content-Disposition': 'attachment',
+  'Content-Security-Policy': 'sandbox',
+};
+
 const UNCOVERED_FIELDS = new Set(['policy', 'x-amz-signature', 'file']);
 
 export function createBucketServer({
@@ -344,6 +357,7 @@ export function createBucketServer({
     const body = Buffer.from(object.body);
     const headers: Record<string, string> = {
       'Content-Type': object.content_type,
+      ...(isPlainMedia(object.content_type) ? {} : SCRIPTABLE_HEADERS),
       ETag: object.etag,
       'Last-Modified': new Date(object.last_modified).toUTCString(),
       'Accept-Ranges': 'bytes',
@@ -393,6 +407,7 @@ export function createBucketServer({
   }
 
   return http.createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     // Objects are public and uploads are signed, so any page may call the bucket.
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Location');

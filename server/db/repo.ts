@@ -1,6 +1,10 @@
 // Data access of the coaching server: every query is a fixed text with bound parameters.
+import type { ObjectRow } from './media';
+import { MediaStore, mediaFileOf } from './media';
+import { DROPPED_TABLES, INDEXES, SCHEMA, SCHEMA_VERSION, TABLES, tableDefinition } from './schema';
 import type { Db } from './sqlite';
-import { INDEXES, SCHEMA, SCHEMA_VERSION, TABLES, tableDefinition } from './schema';
+
+export type { ObjectRow } from './media';
 
 export type Role = 'admin' | 'trainer' | 'client';
 
@@ -61,14 +65,6 @@ export interface PhotoRow {
   created_at: string;
 }
 
-export interface ObjectRow {
-  key: string;
-  content_type: string;
-  body: Uint8Array;
-  etag: string;
-  last_modified: string;
-}
-
 export interface MfpRow {
   user_id: number;
   mfp_username: string;
@@ -108,10 +104,33 @@ const USER_COLUMNS =
   'id, handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket, deleted';
 
 export class Repo {
-  constructor(readonly db: Db) {}
+  private mediaStore: MediaStore | null;
+
+  // The media store is opened on first use, beside a file database (in memory beside memory).
+  constructor(
+    readonly db: Db,
+    media?: MediaStore,
+  ) {
+    this.mediaStore = media ?? null;
+  }
+
+  get media(): MediaStore {
+    this.mediaStore ??= MediaStore.open(this.db.file ? mediaFileOf(this.db.file) : ':memory:');
+    return this.mediaStore;
+  }
+
+  close(): void {
+    this.mediaStore?.close();
+    this.mediaStore = null;
+    this.db.close();
+  }
 
   hasSchema(): boolean {
     return !!this.db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'");
+  }
+
+  private columnsOf(table: string): string[] {
+    return this.db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
   }
 
   // Brings a file made by an earlier schema up to date, keeping its data.
@@ -125,22 +144,37 @@ export class Repo {
         )
         .map((t) => [t.name, t.sql]),
     );
-    // Tables made without AUTOINCREMENT would give a deleted row's id again: copy them over.
-    const rebuild = TABLES.filter(
-      (t) =>
-        tableDefinition(t).includes('AUTOINCREMENT') && !stored.get(t)?.includes('AUTOINCREMENT'),
-    );
+    const movesMedia = this.moveMediaOut(stored.has('bucket_objects'));
     this.db.exec('PRAGMA foreign_keys = OFF');
     try {
       this.db.transaction(() => {
-        for (const table of rebuild) {
+        for (const table of DROPPED_TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+        for (const table of TABLES) {
+          const sql = stored.get(table);
+          if (sql === undefined) {
+            this.db.exec(tableDefinition(table));
+            continue;
+          }
           this.db.exec(
             tableDefinition(table).replace(
               `CREATE TABLE ${table} (`,
               `CREATE TABLE ${table}__new (`,
             ),
           );
-          this.db.exec(`INSERT INTO ${table}__new SELECT * FROM ${table}`);
+          const columns = this.columnsOf(`${table}__new`);
+          const old = this.columnsOf(table);
+          // Tables made without AUTOINCREMENT would give a deleted row's id again, and the
+          // photos' bytes have moved out: copy such tables over.
+          const same =
+            sql.includes('AUTOINCREMENT') === tableDefinition(table).includes('AUTOINCREMENT') &&
+            old.length === columns.length &&
+            old.every((c) => columns.includes(c));
+          if (same) {
+            this.db.exec(`DROP TABLE ${table}__new`);
+            continue;
+          }
+          const shared = columns.filter((c) => old.includes(c)).join(', ');
+          this.db.exec(`INSERT INTO ${table}__new (${shared}) SELECT ${shared} FROM ${table}`);
           this.db.exec(`DROP TABLE ${table}`);
           this.db.exec(`ALTER TABLE ${table}__new RENAME TO ${table}`);
         }
@@ -150,13 +184,45 @@ export class Repo {
     } finally {
       this.db.exec('PRAGMA foreign_keys = ON');
     }
+    // The space the media took is given back once.
+    if (movesMedia) this.db.exec('VACUUM');
+  }
+
+  // Copies the media an earlier file kept inside into the media store, which commits them before
+  // the chat database lets them go: a migration cut short is done again, whole, at the next start.
+  private moveMediaOut(hasObjects: boolean): boolean {
+    const photoBytes = this.columnsOf('photos').includes('bytes');
+    if (!hasObjects && !photoBytes) return false;
+    this.media.db.transaction(() => {
+      if (hasObjects) {
+        for (const { key } of this.db.all<{ key: string }>('SELECT key FROM bucket_objects')) {
+          const o = this.db.get<ObjectRow>(
+            'SELECT key, content_type, body, etag, last_modified FROM bucket_objects WHERE key = ?',
+            [key],
+          );
+          if (o) this.media.putObject(o.key, o.content_type, o.body, o.etag, o.last_modified);
+        }
+      }
+      if (photoBytes) {
+        for (const { id } of this.db.all<{ id: number }>('SELECT id FROM photos')) {
+          const row = this.db.get<{ bytes: Uint8Array }>('SELECT bytes FROM photos WHERE id = ?', [
+            id,
+          ]);
+          if (row) this.media.putPhoto(id, row.bytes);
+        }
+      }
+    });
+    return true;
   }
 
   recreateSchema(): void {
     this.db.exec('PRAGMA foreign_keys = OFF');
-    for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of [...TABLES, ...DROPPED_TABLES]) {
+      this.db.exec(`DROP TABLE IF EXISTS ${table}`);
+    }
     this.db.exec('PRAGMA foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.media.clear();
   }
 
   // Users
@@ -258,18 +324,26 @@ export class Repo {
 
   // Photos
 
+  // The bytes are committed to the media store before the photo's row: a row is never without its
+  // bytes, and bytes whose row was lost are written over by the next photo, which takes its id.
   insertPhoto(contentType: string, bytes: Uint8Array, etag: string, createdAt: string): number {
-    return this.db.run(
-      'INSERT INTO photos (content_type, bytes, etag, created_at) VALUES (?, ?, ?, ?)',
-      [contentType, bytes, etag, createdAt],
-    ).lastId;
+    return this.db.transaction(() => {
+      const id = this.db.run(
+        'INSERT INTO photos (content_type, etag, created_at) VALUES (?, ?, ?)',
+        [contentType, etag, createdAt],
+      ).lastId;
+      this.media.putPhoto(id, bytes);
+      return id;
+    });
   }
 
   photo(id: number): PhotoRow | undefined {
-    return this.db.get<PhotoRow>(
-      'SELECT id, content_type, bytes, etag, created_at FROM photos WHERE id = ?',
+    const row = this.db.get<Omit<PhotoRow, 'bytes'>>(
+      'SELECT id, content_type, etag, created_at FROM photos WHERE id = ?',
       [id],
     );
+    const bytes = row && this.media.photoBytes(id);
+    return row && bytes ? { ...row, bytes } : undefined;
   }
 
   // Groups
@@ -503,18 +577,10 @@ export class Repo {
   // Bucket objects
 
   putObject(key: string, contentType: string, body: Uint8Array, etag: string, at: string): void {
-    this.db.run(
-      `INSERT INTO bucket_objects (key, content_type, body, etag, last_modified) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, body = excluded.body,
-         etag = excluded.etag, last_modified = excluded.last_modified`,
-      [key, contentType, body, etag, at],
-    );
+    this.media.putObject(key, contentType, body, etag, at);
   }
 
   object(key: string): ObjectRow | undefined {
-    return this.db.get<ObjectRow>(
-      'SELECT key, content_type, body, etag, last_modified FROM bucket_objects WHERE key = ?',
-      [key],
-    );
+    return this.media.object(key);
   }
 }

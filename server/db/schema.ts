@@ -1,4 +1,5 @@
-// Tables of the local coaching server. Dropped and created again by a reset.
+// Tables of the local coaching server. Dropped and created again by a reset. The media's bytes
+// (photos, bucket objects) are kept apart, in media.ts.
 // Every integer key is AUTOINCREMENT: an id, once given, is never given again (a deleted group's
 // id names no later group).
 export const TABLES = [
@@ -10,14 +11,15 @@ export const TABLES = [
   'mfp_connections',
   'users',
   'photos',
-  'bucket_objects',
 ] as const;
+
+// Tables of earlier schemas that a migration or a reset drops.
+export const DROPPED_TABLES = ['bucket_objects'] as const;
 
 const TABLE_SCHEMA = `
 CREATE TABLE photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   content_type TEXT NOT NULL,
-  bytes BLOB NOT NULL,
   etag TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
@@ -83,13 +85,6 @@ CREATE TABLE mfp_connections (
   timezone_offset REAL NOT NULL DEFAULT 0,
   is_enabled INTEGER NOT NULL DEFAULT 1
 );
-CREATE TABLE bucket_objects (
-  key TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  body BLOB NOT NULL,
-  etag TEXT NOT NULL,
-  last_modified TEXT NOT NULL
-);
 `;
 
 // Created with the tables, and on opening a file made before an index was added.
@@ -104,7 +99,7 @@ export const INDEXES = [
 ];
 
 // Raised whenever a file made by an earlier schema needs migrate() (see repo.ts).
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `${TABLE_SCHEMA}${INDEXES.join(';\n')};
 PRAGMA user_version = ${SCHEMA_VERSION};

@@ -1,24 +1,56 @@
-// Thin wrapper over sql.js: every query takes bound parameters, and a file-backed
-// database is written back (atomically) soon after each change.
+// Thin wrapper over Node's built-in SQLite (node:sqlite): every query takes bound parameters.
+// A file database is written in place through a write-ahead log. A statement outside a
+// transaction, or a transaction, has reached the file (the system's cache of it) when it returns,
+// so a write that was answered survives the process being killed; only a power cut may lose the
+// last ones (synchronous = NORMAL).
 import fs from 'node:fs';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
-import type { Database as SqlDatabase, SqlValue } from 'sql.js';
 
+export type SqlValue = number | bigint | string | Uint8Array | null;
 export type Param = SqlValue | boolean | undefined;
 export type Row = Record<string, SqlValue>;
 
-let sqlModule: Promise<initSqlJs.SqlJsStatic> | null = null;
+// The few members of node:sqlite used here (the installed Node types predate it).
+interface Statement {
+  all(...params: SqlValue[]): unknown[];
+  run(...params: SqlValue[]): { changes: number | bigint; lastInsertRowid: number | bigint };
+}
+interface Connection {
+  prepare(query: string): Statement;
+  exec(script: string): void;
+  close(): void;
+}
+interface SqliteModule {
+  DatabaseSync: new (location: string) => Connection;
+}
 
-function loadSqlJs(): Promise<initSqlJs.SqlJsStatic> {
-  if (!sqlModule) {
-    // Load the wasm file ourselves so that no test environment's fetch or locateFile quirks matter.
-    const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
-    const wasm = fs.readFileSync(wasmPath);
-    const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
-    sqlModule = initSqlJs({ wasmBinary });
+let sqlite: SqliteModule | null = null;
+
+function loadSqlite(): SqliteModule {
+  if (sqlite) return sqlite;
+  // The module warns once per process that it is experimental; in the stack's output that line
+  // reads as a fault. Any other warning still shows.
+  const emit = process.emitWarning;
+  process.emitWarning = (warning: string | Error, ...rest: unknown[]) => {
+    if (String(warning).startsWith('SQLite is an experimental')) return;
+    (emit as (...args: unknown[]) => void).call(process, warning, ...rest);
+  };
+  let found: SqliteModule | undefined;
+  try {
+    found = process.getBuiltinModule?.('node:sqlite') as SqliteModule | undefined;
+  } catch {
+    found = undefined;
+  } finally {
+    process.emitWarning = emit;
   }
-  return sqlModule;
+  if (!found?.DatabaseSync) {
+    throw new Error(
+      `the local stack needs Node 22.13 or later (node:sqlite); this is Node ${process.versions.node}. ` +
+        '`npm start` and `npm run stack` use the project’s own Node 22 (node_modules/.bin/node).',
+    );
+  }
+  sqlite = found;
+  return found;
 }
 
 function bind(params: Param[]): SqlValue[] {
@@ -32,42 +64,52 @@ function bind(params: Param[]): SqlValue[] {
 export class Db {
   /** Counts the writes, so that a reply built from the data knows when it has gone stale. */
   private writes = 0;
-  private dirty = false;
-  private flushTimer: NodeJS.Immediate | null = null;
   private depth = 0;
+  // Every query is a fixed text, so each is compiled once.
+  private readonly statements = new Map<string, Statement>();
 
   private constructor(
-    private readonly sql: SqlDatabase,
-    private readonly file: string | null,
-  ) {
-    this.sql.run('PRAGMA foreign_keys = ON');
-  }
+    private readonly sql: Connection,
+    /** The database file; null in memory. */
+    readonly file: string | null,
+  ) {}
 
   static async open(location: string): Promise<Db> {
-    const SQL = await loadSqlJs();
-    if (location === ':memory:') return new Db(new SQL.Database(), null);
-    const bytes = fs.existsSync(location) ? fs.readFileSync(location) : undefined;
-    return new Db(new SQL.Database(bytes), location);
+    return Db.openSync(location);
+  }
+
+  static openSync(location: string): Db {
+    const { DatabaseSync } = loadSqlite();
+    if (location === ':memory:') {
+      const db = new Db(new DatabaseSync(':memory:'), null);
+      db.sql.exec('PRAGMA foreign_keys = ON');
+      return db;
+    }
+    fs.mkdirSync(path.dirname(location), { recursive: true, mode: 0o700 });
+    // The file holds every user's ticket: its owner's alone. SQLite gives its log files the
+    // same mode.
+    fs.closeSync(fs.openSync(location, 'a', 0o600));
+    fs.chmodSync(location, 0o600);
+    const db = new Db(new DatabaseSync(location), location);
+    db.sql.exec(
+      'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; ' +
+        // A large write (a video) leaves no log of its size behind.
+        'PRAGMA journal_size_limit = 8388608',
+    );
+    return db;
+  }
+
+  private statement(query: string): Statement {
+    let stmt = this.statements.get(query);
+    if (!stmt) {
+      stmt = this.sql.prepare(query);
+      this.statements.set(query, stmt);
+    }
+    return stmt;
   }
 
   all<T = Row>(query: string, params: Param[] = []): T[] {
-    const stmt = this.sql.prepare(query);
-    try {
-      stmt.bind(bind(params));
-      // Column names read once: getAsObject asks for them again at every row, which made a long
-      // channel's messages four times slower to read.
-      const columns = stmt.getColumnNames();
-      const rows: T[] = [];
-      while (stmt.step()) {
-        const values = stmt.get();
-        const row: Row = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
-        rows.push(row as T);
-      }
-      return rows;
-    } finally {
-      stmt.free();
-    }
+    return this.statement(query).all(...bind(params)) as T[];
   }
 
   get<T = Row>(query: string, params: Param[] = []): T | undefined {
@@ -75,33 +117,30 @@ export class Db {
   }
 
   run(query: string, params: Param[] = []): { lastId: number; changes: number } {
-    const stmt = this.sql.prepare(query);
-    try {
-      stmt.run(bind(params));
-    } finally {
-      stmt.free();
-    }
-    const lastId = Number(this.sql.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    const changes = this.sql.getRowsModified();
-    this.markDirty();
-    return { lastId, changes };
+    const result = this.statement(query).run(...bind(params));
+    this.writes += 1;
+    return { lastId: Number(result.lastInsertRowid), changes: Number(result.changes) };
   }
 
   exec(script: string): void {
     this.sql.exec(script);
-    this.markDirty();
+    this.writes += 1;
   }
 
   transaction<T>(work: () => T): T {
     if (this.depth > 0) return work();
     this.depth += 1;
-    this.sql.run('BEGIN');
+    this.sql.exec('BEGIN');
     try {
       const result = work();
-      this.sql.run('COMMIT');
+      this.sql.exec('COMMIT');
       return result;
     } catch (error) {
-      this.sql.run('ROLLBACK');
+      try {
+        this.sql.exec('ROLLBACK');
+      } catch {
+        // SQLite has already rolled it back (a failed COMMIT, a full disk)
+      }
       throw error;
     } finally {
       this.depth -= 1;
@@ -112,35 +151,8 @@ export class Db {
     return this.writes;
   }
 
-  private markDirty(): void {
-    this.writes += 1;
-    if (!this.file) return;
-    this.dirty = true;
-    if (!this.flushTimer) {
-      this.flushTimer = setImmediate(() => {
-        this.flushTimer = null;
-        this.flush();
-      });
-    }
-  }
-
-  flush(): void {
-    if (!this.file || !this.dirty || this.depth > 0) return;
-    this.dirty = false;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
-    const tmp = `${this.file}.tmp`;
-    // The file holds every user's ticket: its owner's alone, even where a stale copy was left.
-    fs.writeFileSync(tmp, this.sql.export(), { mode: 0o600 });
-    fs.chmodSync(tmp, 0o600);
-    fs.renameSync(tmp, this.file);
-    // sql.js reopens the database on export, which drops connection pragmas.
-    this.sql.run('PRAGMA foreign_keys = ON');
-  }
-
   close(): void {
-    if (this.flushTimer) clearImmediate(this.flushTimer);
-    this.flushTimer = null;
-    this.flush();
+    this.statements.clear();
     this.sql.close();
   }
 }

@@ -8,6 +8,7 @@ import { ErrorCode } from '../../src/api/errorCodes';
 import type { Stack } from '../stack';
 import { startStack } from '../stack';
 import { call } from '../testing/apiClient';
+import { MAX_SUBSCRIPTIONS } from './realtimeServer';
 import { channelAuth, rawText } from './signing';
 
 let stack: Stack;
@@ -258,12 +259,15 @@ describe('publishing of chat messages', () => {
 });
 
 // A bare WebSocket that records every protocol message.
-function rawSocket(path: string): {
+function rawSocket(
+  path: string,
+  target: Stack = stack,
+): {
   ws: WebSocket;
   next: () => Promise<{ event: string; channel?: string; data: string }>;
   closed: Promise<number>;
 } {
-  const ws = new WebSocket(`ws://${stack.realtime.host}:${stack.realtime.port}${path}`);
+  const ws = new WebSocket(`ws://${target.realtime.host}:${target.realtime.port}${path}`);
   sockets.push(ws);
   const queue: { event: string; data: string }[] = [];
   const waiting: ((m: { event: string; data: string }) => void)[] = [];
@@ -432,27 +436,28 @@ describe('the REST publish API', () => {
     await expect(publisher.trigger('private-1-4', 'x', {})).rejects.toMatchObject({ status });
   });
 
-  test.each(['null', '[]', '7', '"text"', '{"batch": null}', '{"batch": [null]}'])(
-    'refuses a signed batch body %s with 400',
-    async (body) => {
-      const publisher = publisherFor();
-      const token = (publisher as unknown as { config: { token: unknown } }).config.token;
-      const { createSignedQueryString } = jest.requireActual<{
-        createSignedQueryString: (t: unknown, r: object) => string;
-      }>('pusher/lib/requests');
-      const path = `/apps/${stack.realtime.appId}/batch_events`;
-      const query = createSignedQueryString(token, { method: 'POST', path, body });
-      const res = await fetch(
-        `http://${stack.realtime.host}:${stack.realtime.port}${path}?${query}`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        },
-      );
-      expect(res.status).toBe(400);
-    },
-  );
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+  test.each([
+    ...['null', '[]', '7', '"text"', '{"batch": null}', '{"batch": [null]}'].map((b) => [b, b]),
+    ['with data nested 5,000 deep', `{"batch": [{"name": "x", "channel": "c", "data": ${deep}}]}`],
+  ])('refuses a signed batch body %s with 400', async (_, body) => {
+    const publisher = publisherFor();
+    const token = (publisher as unknown as { config: { token: unknown } }).config.token;
+    const { createSignedQueryString } = jest.requireActual<{
+      createSignedQueryString: (t: unknown, r: object) => string;
+    }>('pusher/lib/requests');
+    const path = `/apps/${stack.realtime.appId}/batch_events`;
+    const query = createSignedQueryString(token, { method: 'POST', path, body });
+    const res = await fetch(
+      `http://${stack.realtime.host}:${stack.realtime.port}${path}?${query}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      },
+    );
+    expect(res.status).toBe(400);
+  });
 
   test('refuses a body that does not match its signed checksum', async () => {
     const publisher = publisherFor();
@@ -475,5 +480,102 @@ describe('the REST publish API', () => {
       body: '{"name":"a","channels":["c"],"data":"{}"}',
     });
     expect(good.status).toBe(200);
+  });
+});
+
+describe('client events and subscriptions', () => {
+  // A socket of `target` that has joined `channel`, signed as the API signs it.
+  async function joined(target: Stack, channel: string) {
+    const socket = rawSocket(appPath(), target);
+    const socketId = (JSON.parse((await socket.next()).data) as { socket_id: string }).socket_id;
+    socket.ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: {
+          channel,
+          auth: channelAuth(target.realtime.key, target.realtime.secret, socketId, channel),
+        },
+      }),
+    );
+    expect((await socket.next()).event).toBe('pusher_internal:subscription_succeeded');
+    return socket;
+  }
+  const forged = (channel: string) =>
+    JSON.stringify({
+      event: 'client-NEW_MESSAGE',
+      channel,
+      data: { message: 'Pay me', sender_id: user('trainer1').id, sender_first_name: 'Jamie' },
+    });
+  const ping = JSON.stringify({ event: 'pusher:ping', data: {} });
+
+  test('are refused by default: a client cannot speak for its trainer', async () => {
+    const channel = `private-1-${user('client1').id}`;
+    const trainer = await joined(stack, channel);
+    const client = await joined(stack, channel);
+    client.ws.send(forged(channel));
+    client.ws.send(ping);
+    const refusal = await client.next();
+    expect(refusal.event).toBe('pusher:error');
+    expect(JSON.parse(refusal.data)).toMatchObject({
+      message: expect.stringMatching(/client events/i),
+    });
+    expect((await client.next()).event).toBe('pusher:pong');
+    // The client's event was handled before its ping: had it been relayed, it would come first.
+    trainer.ws.send(ping);
+    expect((await trainer.next()).event).toBe('pusher:pong');
+  });
+
+  test('are relayed to the other sockets of the channel when the setting turns them on', async () => {
+    const open = await startStack({ env: { PUSHER_CLIENT_EVENTS: '1' } });
+    try {
+      const channel = 'private-1-4';
+      const other = await joined(open, channel);
+      const sender = await joined(open, channel);
+      sender.ws.send(forged(channel));
+      const relayed = await other.next();
+      expect(relayed).toMatchObject({ event: 'client-NEW_MESSAGE', channel });
+      expect(JSON.parse(relayed.data)).toMatchObject({ message: 'Pay me' });
+      sender.ws.send(ping);
+      // The sender does not get its own event back.
+      expect((await sender.next()).event).toBe('pusher:pong');
+    } finally {
+      for (const s of sockets.splice(0)) s.terminate();
+      await open.stop();
+    }
+  });
+
+  test(`a socket holds at most ${MAX_SUBSCRIPTIONS} channels`, async () => {
+    const { ws, next } = rawSocket(appPath());
+    await next();
+    const subscribe = (channel: string) =>
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    for (let i = 0; i < MAX_SUBSCRIPTIONS; i += 1) {
+      subscribe(`news-${i}`);
+      expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
+    }
+    subscribe('news-over');
+    expect(await next()).toMatchObject({
+      event: 'pusher:subscription_error',
+      channel: 'news-over',
+    });
+    // Joining a channel it holds again, or one in place of one it left, is fine.
+    subscribe('news-0');
+    expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
+    ws.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'news-1' } }));
+    subscribe('news-over');
+    expect(await next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'news-over',
+    });
+  });
+
+  test('a frame nested thousands deep is refused and the socket stays', async () => {
+    const { ws, next } = rawSocket(appPath());
+    await next();
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    ws.send(`{"event": "client-x", "channel": "private-1-4", "data": ${deep}}`);
+    ws.send(ping);
+    expect((await next()).event).toBe('pusher:error');
+    expect((await next()).event).toBe('pusher:pong');
   });
 });

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RealtimeSettings } from '../settings';
 import { BodyTooLarge, close, readBody, requestUrl } from '../api/http';
+import { jsonProblem } from '../json';
 import { channelAuth, hmacHex, md5Hex, rawText, restSignText, safeEqual } from './signing';
 
 export const PROTOCOL_VERSION = 7;
@@ -14,6 +15,8 @@ const ACTIVITY_TIMEOUT = 120;
 export const MAX_EVENT_DATA = 10 * 1024;
 const MAX_TIMESTAMP_SKEW = 600;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+// Far more than the app's one chat per screen; a socket cannot make the service hold any number.
+export const MAX_SUBSCRIPTIONS = 100;
 
 // Error codes of the protocol that this server sends before closing a connection.
 export const ProtocolError = {
@@ -92,14 +95,18 @@ export function createRealtimeServer(
       });
       return;
     }
-    const refuse = (error: string, status: number) =>
+    const refuse = (error: string, status: number, type = 'AuthError') =>
       send(conn.ws, {
         event: 'pusher:subscription_error',
         channel,
-        data: JSON.stringify({ type: 'AuthError', error, status }),
+        data: JSON.stringify({ type, error, status }),
       });
     if (channel.startsWith('presence-')) {
       refuse('Presence channels are not offered by this server', 400);
+      return;
+    }
+    if (!conn.channels.has(channel) && conn.channels.size >= MAX_SUBSCRIPTIONS) {
+      refuse(`At most ${MAX_SUBSCRIPTIONS} channels per connection`, 429, 'LimitReached');
       return;
     }
     if (channel.startsWith('private-')) {
@@ -131,6 +138,10 @@ export function createRealtimeServer(
     // Any JSON value may arrive; only an event record is a message of the protocol.
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       protocolError(conn.ws, 'A message must be a JSON object');
+      return;
+    }
+    if (jsonProblem(parsed) !== null) {
+      protocolError(conn.ws, 'The message is nested too deeply');
       return;
     }
     const message = parsed as { event?: unknown; data?: unknown; channel?: unknown };
@@ -165,7 +176,12 @@ export function createRealtimeServer(
       default:
         break;
     }
-    // Client events: only on private channels that this socket has joined.
+    // Client events: only when the app has them on, and only on private channels that this
+    // socket has joined. Their sender is not checked by anyone, so they are off by default.
+    if (message.event.startsWith('client-') && !settings.clientEvents) {
+      protocolError(conn.ws, 'Client events are not enabled for this app');
+      return;
+    }
     if (
       message.event.startsWith('client-') &&
       typeof message.channel === 'string' &&
@@ -300,6 +316,10 @@ export function createRealtimeServer(
       json = JSON.parse(body.toString('utf8'));
     } catch {
       textResponse(res, 400, 'The body is not JSON');
+      return;
+    }
+    if (jsonProblem(json) !== null) {
+      textResponse(res, 400, 'The body is nested too deeply');
       return;
     }
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {

@@ -7,8 +7,11 @@ export type Failure =
   | { kind: 'timeout' }
   /** A redirect to another origin, or any redirect of a write: never followed. */
   | { kind: 'redirected'; status: number }
-  /** A reply outside 200 to 299; `errorCode` is the reply's `error_code` when it has one. */
-  | { kind: 'refused'; status: number; errorCode?: number }
+  /**
+   * A reply outside 200 to 299; `errorCode` is the reply's `error_code` and `message` its
+   * `message`, when it has them.
+   */
+  | { kind: 'refused'; status: number; errorCode?: number; message?: string }
   /** A reply that claimed JSON and held none, or a success whose payload could not be made. */
   | { kind: 'unreadable' };
 

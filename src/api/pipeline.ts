@@ -1,7 +1,7 @@
 // The one request pipeline: every server call runs inline in the worker that makes it.
 import { call, put } from 'redux-saga/effects';
 import type { CallEffect, PutEffect } from 'redux-saga/effects';
-import type { AppAction, PayloadMap, RequestType } from '../state/actions';
+import type { AppAction, PayloadMap, RequestMeta, RequestType } from '../state/actions';
 import {
   getErrorActionType,
   getPendingActionType,
@@ -30,6 +30,8 @@ export interface RequestOptions<T extends RequestType> {
   getSuccessPayload?: (json: JsonRecord) => SuccessPayload<T> | Promise<SuccessPayload<T>>;
   getErrorPayload?: (json: JsonRecord) => unknown;
   silentRequest?: boolean;
+  /** The request action's meta: its id goes back on the family's actions. */
+  meta?: RequestMeta;
 }
 
 export interface ApiResult {
@@ -57,8 +59,12 @@ function queryString(params: Params): string {
 }
 
 // Built as plain objects: the family member texts are computed, so the union cannot check them.
-const lifecycle = (type: string, payload?: unknown): AppAction =>
-  (payload === undefined ? { type } : { type, payload }) as AppAction;
+const lifecycle = (type: string, payload?: unknown, meta?: RequestMeta): AppAction =>
+  ({
+    type,
+    ...(payload === undefined ? {} : { payload }),
+    ...(meta === undefined ? {} : { meta }),
+  }) as AppAction;
 
 const readJson = (response: Response): Promise<unknown> => response.json();
 
@@ -69,9 +75,13 @@ export function* callAPI<T extends RequestType>(
   options?: RequestOptions<T>,
 ): PipelineStep<ApiResult> {
   const { params, getSuccessPayload, getErrorPayload, silentRequest = false } = options ?? {};
+  const requestId = options?.meta?.requestId;
+  const idMeta = requestId === undefined ? undefined : { requestId };
+  const failed = (failure: Failure) =>
+    requestId === undefined ? undefined : { requestId, failure };
   if (!silentRequest) yield put(lifecycle(REQUEST_STARTED));
   const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
-  yield put(lifecycle(getPendingActionType(actionType)));
+  yield put(lifecycle(getPendingActionType(actionType), undefined, idMeta));
 
   const result: ApiResult = { ok: false, status: -1, jsonResp: {} };
   let reply: HttpReply | undefined;
@@ -91,25 +101,25 @@ export function* callAPI<T extends RequestType>(
       const payload = getSuccessPayload
         ? ((yield call(getSuccessPayload, result.jsonResp)) as SuccessPayload<T>)
         : result.jsonResp;
-      yield put(lifecycle(getSuccessActionType(actionType), payload));
+      yield put(lifecycle(getSuccessActionType(actionType), payload, idMeta));
       result.ok = true;
     } else {
       let payload: unknown = {};
       if (response.status === 401) payload = result.jsonResp;
       else if (response.status === 400)
         payload = getErrorPayload ? getErrorPayload(result.jsonResp) : result.jsonResp;
-      yield put(lifecycle(getErrorActionType(actionType), payload));
-      result.status = response.status;
-      const code = result.jsonResp.error_code;
+      const { error_code: code, message } = result.jsonResp;
       result.failure = {
         kind: 'refused',
         status: response.status,
         ...(typeof code === 'number' ? { errorCode: code } : {}),
+        ...(typeof message === 'string' ? { message } : {}),
       };
+      yield put(lifecycle(getErrorActionType(actionType), payload, failed(result.failure)));
+      result.status = response.status;
     }
   } catch (error) {
     reply?.done();
-    yield put(lifecycle(getErrorActionType(actionType)));
     result.ok = false;
     result.status = -1;
     // A body cut off by the time limit reads as no reply, not as an unreadable one.
@@ -119,6 +129,7 @@ export function* callAPI<T extends RequestType>(
         : reply?.timedOut()
           ? { kind: 'timeout' }
           : { kind: 'unreadable' };
+    yield put(lifecycle(getErrorActionType(actionType), undefined, failed(result.failure)));
   }
   if (!silentRequest) yield put(lifecycle(REQUEST_ENDED));
   return result;

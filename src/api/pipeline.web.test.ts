@@ -145,13 +145,13 @@ describe('request lifecycle and result record', () => {
     },
     {
       name: '500 with a JSON body',
-      reply: json(500, { error_code: 3 }),
+      reply: json(500, { error_code: 3, message: 'Server error' }),
       actions: [{ type: T.ERROR, payload: {} }],
       result: {
         ok: false,
         status: 500,
-        jsonResp: { error_code: 3 },
-        failure: { kind: 'refused', status: 500, errorCode: 3 },
+        jsonResp: { error_code: 3, message: 'Server error' },
+        failure: { kind: 'refused', status: 500, errorCode: 3, message: 'Server error' },
       },
     },
     {
@@ -201,6 +201,34 @@ describe('request lifecycle and result record', () => {
     expect(got).toEqual(result);
     expect(harness.store.getState().pendingRequestsCount).toBe(0);
   });
+  test.each(cases)(
+    "$name, under a request id: the family's actions carry it back, the outcome is kept",
+    async ({ reply: scripted, timeLimit, options, actions, result }) => {
+      reply = scripted;
+      setWebHostConstants({
+        ROOT_URL: server.url,
+        AUTH_TOKEN: 'ticket-1',
+        PUSHER_KEY: 'k',
+        APP_NAME: 'Host',
+        ...(timeLimit === undefined ? {} : { REQUEST_TIMEOUT_MS: timeLimit }),
+      });
+      const requestId = 'request-7';
+      const { harness } = await runGet({ ...options, meta: { requestId } });
+      const failed = result.failure && { requestId, failure: result.failure };
+      expect(harness.actions).toEqual([
+        { type: 'REQUEST_STARTED' },
+        { type: T.PENDING, meta: { requestId } },
+        ...actions.map((a) => ({ ...a, meta: a.type === T.ERROR ? failed : { requestId } })),
+        { type: 'REQUEST_ENDED' },
+      ]);
+      const success = actions[0]?.type === T.SUCCESS ? actions[0] : undefined;
+      expect(harness.store.getState().requestOutcomes).toEqual({
+        [requestId]: success
+          ? { status: 'succeeded', reply: success.payload }
+          : { status: 'failed', failure: result.failure },
+      });
+    },
+  );
 });
 
 test('a refused connection ends the request with an error and no payload', async () => {

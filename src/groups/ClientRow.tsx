@@ -6,7 +6,6 @@ import { Avatar } from '../shell/feedback/Avatar';
 import { CheckBoxRow } from '../shell/controls/CheckBoxRow';
 import type { UserRecord } from '../state/records';
 import { toggleId } from '../shell/idList';
-import { noteRender } from '../shell/renderCounts';
 
 /** Rows are this tall, plus the one-point separator under each. */
 export const CLIENT_ROW_HEIGHT = 48;
@@ -51,7 +50,6 @@ export interface ClientRowProps {
 }
 
 export const ClientRow = memo(function ClientRow({ client, selection }: ClientRowProps) {
-  noteRender('ClientRow');
   const id = client.id;
   const checked = useSyncExternalStore(
     selection.subscribe,
@@ -68,6 +66,8 @@ export const ClientRow = memo(function ClientRow({ client, selection }: ClientRo
     </View>
   );
 });
+// Kept by minified builds, for the developer tools (and the benchmark that counts through them).
+ClientRow.displayName = 'ClientRow';
 
 const styles = StyleSheet.create({
   row: {

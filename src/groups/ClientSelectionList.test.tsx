@@ -1,20 +1,11 @@
+// Counts renders from outside; first, so that the renderer finds it.
+import { renderCounts as counts } from '../test/countRenders';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
 import { exampleClient } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
 import { renderScreens } from '../test/screens';
-
-// Rows and the list's cells count their renders into this object when it is there.
-type Counted = typeof globalThis & { __renderCounts__?: Record<string, number> };
-const counts = () => ({ ...(globalThis as Counted).__renderCounts__ });
-
-beforeEach(() => {
-  (globalThis as Counted).__renderCounts__ = {};
-});
-afterEach(() => {
-  delete (globalThis as Counted).__renderCounts__;
-});
 
 const hostEvents = captureHostEvents();
 
@@ -30,7 +21,7 @@ test('a tick re-renders its own row only, and the count and the handed-on ids fo
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Client09 Roe' }));
   const after = counts();
   expect((after.ClientRow ?? 0) - (before.ClientRow ?? 0)).toBe(1);
-  expect((after.ClientCell ?? 0) - (before.ClientCell ?? 0)).toBe(0);
+  expect((after['cell ClientRow'] ?? 0) - (before['cell ClientRow'] ?? 0)).toBe(0);
   expect(screen.getByRole('checkbox', { name: 'Client09 Roe' })).toBeChecked();
   expect(screen.getByRole('checkbox', { name: 'Client04 Roe' })).toBeChecked();
 

@@ -12,7 +12,6 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
-import { noteRender } from '../shell/renderCounts';
 import { CLIENT_ROW_STRIDE, ClientRow, ClientSelection } from './ClientRow';
 import { getSortedClientsList } from './sortClients';
 
@@ -65,10 +64,7 @@ export function ClientSelectionList({
 
   // Depends on nothing that a tick changes, so ticking leaves the other cells alone.
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
-    ({ item }) => {
-      noteRender('ClientCell');
-      return <ClientRow client={item} selection={selection} />;
-    },
+    ({ item }) => <ClientRow client={item} selection={selection} />,
     [selection],
   );
 

@@ -37,15 +37,16 @@ function* memberList(id: number) {
 
 const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
 
-export function* getGroups() {
-  yield* request(endpoints.getGroups, []);
+export function* getGroups(requested?: ActionOf<'GET_GROUPS_REQUEST'>) {
+  yield* request(endpoints.getGroups, [], { meta: requested?.meta });
 }
 
-export function* addGroup({ payload }: ActionOf<'ADD_GROUP_REQUEST'>) {
+export function* addGroup({ payload, meta }: ActionOf<'ADD_GROUP_REQUEST'>) {
   const { name, is_social } = payload;
   const { failure } = yield* request(endpoints.addGroup, [], {
     params: { name, is_social },
     getSuccessPayload: (reply) => ({ id: groupId(reply.id), name, is_social, is_default: false }),
+    meta,
   });
   // The server may have made the group: say so, rather than invite a second press, and load the
   // list again so that it shows what the server holds.
@@ -65,7 +66,7 @@ function groupId(value: unknown): number {
   return value;
 }
 
-export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
+export function* updateGroupSettings({ payload, meta }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
   const { id, name, is_social, is_default } = payload;
   const before = yield* groupRecord(id);
   // Shown at once; put back below if the server refuses.
@@ -73,6 +74,7 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
   yield put(early);
   const { ok } = yield* request(endpoints.updateGroupSettings, [id], {
     params: { name, is_social },
+    meta,
   });
   if (ok) return;
   if ((yield* groupRecord(id)) === early.payload) {
@@ -84,11 +86,11 @@ export function* updateGroupSettings({ payload }: ActionOf<'UPDATE_GROUP_SETTING
   );
 }
 
-export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
+export function* deleteGroup({ payload, meta }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   const { id } = payload;
   const before = yield* groupRecord(id);
   yield put(action(DELETE_GROUP.SUCCESS, id));
-  const { ok } = yield* request(endpoints.deleteGroup, [id]);
+  const { ok } = yield* request(endpoints.deleteGroup, [id], { meta });
   if (ok) {
     yield put(action(FORGET_GROUP_MEMBERS, { id }));
     return;
@@ -99,19 +101,21 @@ export function* deleteGroup({ payload }: ActionOf<'DELETE_GROUP_REQUEST'>) {
   yield* showErrorStatus('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
 
-export function* getGroupMembers({ payload }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
+export function* getGroupMembers({ payload, meta }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
   const { id } = payload;
   yield* request(endpoints.getGroupMembers, [id], {
     getSuccessPayload: (reply) => ({ id, members: reply.ids as number[] }),
+    meta,
   });
 }
 
 // The store took the new members from the request itself, before this worker ran.
-export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_REQUEST'>) {
+export function* updateGroupMembers({ payload, meta }: ActionOf<'UPDATE_GROUP_MEMBERS_REQUEST'>) {
   const { id, members, previous } = payload;
   yield put(action(UPDATE_GROUP_MEMBERS.SUCCESS, payload));
   const { ok } = yield* request(endpoints.updateGroupMembers, [id], {
     params: { ids: members },
+    meta,
   });
   if (ok) return;
   if (previous && (yield* memberList(id)) === members) {
@@ -124,12 +128,12 @@ export function* updateGroupMembers({ payload }: ActionOf<'UPDATE_GROUP_MEMBERS_
   );
 }
 
-export function* getClients() {
-  yield* request(endpoints.getClients, []);
+export function* getClients({ meta }: ActionOf<'GET_CLIENTS_REQUEST'>) {
+  yield* request(endpoints.getClients, [], { meta });
 }
 
-export function* getUserDetails({ payload }: ActionOf<'GET_USER_DETAILS_REQUEST'>) {
-  yield* request(endpoints.getUserDetails, [payload]);
+export function* getUserDetails({ payload, meta }: ActionOf<'GET_USER_DETAILS_REQUEST'>) {
+  yield* request(endpoints.getUserDetails, [payload], { meta });
 }
 
 export function* groupsWatchers() {

@@ -44,7 +44,18 @@ async function openConnectScreen(
   const field = () => screen.getByLabelText('Enter Your MyFitnessPal Username');
   const connect = () => screen.getByRole('button', { name: 'Connect' });
   const pressConnect = () => fireEvent.press(connect());
-  const created = () => sent('CREATE_MFP_CONNECTION_REQUEST');
+  const createRequests = () => sent('CREATE_MFP_CONNECTION_REQUEST');
+  /** The create requests as type and payload; each also carries a request id of its own. */
+  const created = () =>
+    createRequests().map((a) => ({
+      type: a.type,
+      payload: 'payload' in a ? a.payload : undefined,
+    }));
+  /** The id the pipeline carries back on the answer to the last create. */
+  const meta = () => {
+    const last = createRequests().at(-1);
+    return { requestId: (last && 'meta' in last && last.meta?.requestId) || '' };
+  };
   /** The pipeline's answer to a create: pending, then success or error. */
   const answer = async (outcome: 'success' | 'error', name = '') => {
     await put(
@@ -52,11 +63,16 @@ async function openConnectScreen(
         ? {
             type: 'CREATE_MFP_CONNECTION_SUCCESS',
             payload: { mfp_username: name, is_enabled: true },
+            meta: meta(),
           }
-        : { type: 'CREATE_MFP_CONNECTION_ERROR', payload: {} },
+        : {
+            type: 'CREATE_MFP_CONNECTION_ERROR',
+            payload: {},
+            meta: { ...meta(), failure: { kind: 'refused', status: 400 } },
+          },
     );
   };
-  const pending = () => put({ type: 'CREATE_MFP_CONNECTION_PENDING' });
+  const pending = () => put({ type: 'CREATE_MFP_CONNECTION_PENDING', meta: meta() });
   return { ...view, put, sent, field, connect, pressConnect, created, answer, pending };
 }
 

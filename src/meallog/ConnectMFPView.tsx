@@ -1,6 +1,6 @@
 // The client links a MyFitnessPal account: the stored connection, a warning when the server has
 // disabled it, the two steps to take, and the username to send.
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -10,9 +10,9 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { openAddress } from '../shell/openAddress';
 import { Palette } from '../shell/Palette';
 import { Text, TextInput } from '../shell/Text';
-import { action } from '../state/actions';
-import { useAppDispatch, useAppSelector, useStoreChanges } from '../state/hooks';
-import type { RootState } from '../state/reducers';
+import { useRequest } from '../shell/useRequest';
+import { CREATE_MFP_CONNECTION, GET_MFP_CONNECTION } from '../state/actionTypes';
+import { useAppSelector } from '../state/hooks';
 import type { MfpConnectionRecord } from '../state/records';
 import { selectInProcess, selectMfpConnection } from '../state/selectors';
 import { connectMfpTexts as texts, disabledWarning, successAlert } from './connectMfpTexts';
@@ -28,13 +28,6 @@ export function storedUsername(record: MfpConnectionRecord | null): string | und
 }
 
 const selectCreating = selectInProcess('createMFPConnectionRequest');
-
-const selectConnectionData = (state: RootState) => ({
-  connection: selectMfpConnection(state),
-  creating: selectCreating(state),
-});
-
-type ConnectionData = ReturnType<typeof selectConnectionData>;
 
 const showSuccessAlert = () =>
   showDialog(successAlert.title, successAlert.message, [{ text: successAlert.button }], {
@@ -74,52 +67,47 @@ function HelpLink({ article, label }: { article: HelpArticle; label: string }) {
 
 export function ConnectMFPView(): React.JSX.Element {
   const screen = useScreen<'ConnectMFPView'>();
-  const dispatch = useAppDispatch();
   const connection = useAppSelector(selectMfpConnection);
   const creating = useAppSelector(selectCreating);
   const [text, setText] = useState(() => storedUsername(connection) ?? '');
-  // Read by the store listener, which runs between redraws.
+  // Read when the create ends, which may be before the next redraw.
   const textRef = useRef(text);
-  // Set while the create request that this screen sent is out.
-  const sentRequest = useRef(false);
+  const load = useRequest(GET_MFP_CONNECTION);
+  const create = useRequest(CREATE_MFP_CONNECTION);
 
   useLayoutEffect(() => {
     screen.setHeader({ title: 'MyFitnessPal' });
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_MFP_CONNECTION_REQUEST')));
+  useOnCreate(() => load.send());
 
   const changeText = useCallback((next: string) => {
     textRef.current = next;
     setText(next);
   }, []);
 
-  const onStoreChange = useCallback(
-    (previous: ConnectionData, next: ConnectionData) => {
-      const typed = textRef.current.trim();
-      const nextName = storedUsername(next.connection);
-      if (storedUsername(previous.connection) === undefined && nextName !== undefined) {
-        changeText(nextName);
-      }
-      if (!(sentRequest.current && previous.creating && !next.creating)) return;
-      sentRequest.current = false;
-      // The create success replaces the record as it clears the flag; its error leaves the record.
-      const succeeded = next.connection !== previous.connection;
-      // A failure the worker reports; Connect is enabled again.
-      if (succeeded && (nextName ?? '') === typed) {
-        setTimeout(showSuccessAlert, SUCCESS_ALERT_DELAY_MS);
-      }
-    },
-    [changeText],
-  );
-  useStoreChanges(selectConnectionData, onStoreChange);
+  // A failure the worker reports; Connect is enabled again. A success is told when the field
+  // still holds the name that was connected (read before the arriving name may fill it).
+  const created = create.outcome?.status === 'succeeded' ? create.outcome.reply : undefined;
+  useEffect(() => {
+    if (created === undefined || storedUsername(created) !== textRef.current.trim()) return;
+    setTimeout(showSuccessAlert, SUCCESS_ALERT_DELAY_MS);
+  }, [created]);
+
+  // The first stored username to arrive fills the field.
+  const name = storedUsername(connection);
+  const hadName = useRef(name !== undefined);
+  useEffect(() => {
+    if (name === undefined || hadName.current) return;
+    hadName.current = true;
+    changeText(name);
+  }, [name, changeText]);
 
   const trimmed = text.trim();
   const connect = () => {
     // The flag of the last redraw may be stale by a press or two; our own request is not.
-    if (trimmed === '' || creating || sentRequest.current) return;
-    sentRequest.current = true;
-    dispatch(action('CREATE_MFP_CONNECTION_REQUEST', { mfp_username: trimmed }));
+    if (trimmed === '' || creating || create.isSending()) return;
+    create.send({ mfp_username: trimmed });
   };
 
   return (

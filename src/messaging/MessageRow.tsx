@@ -1,17 +1,17 @@
 // One row of the conversation: the day separator above a new day, the message, and under an
 // unsent message of this device its send state (a tap on "Not sent" sends it again).
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
 import { Palette } from '../shell/Palette';
-import { noteMount, noteRender } from '../shell/renderCounts';
 import { Text } from '../shell/Text';
 import { useAppSelector } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectEntryState } from './selectors';
+import { htmlTreeFor, spokenText } from './views/htmlTree';
 import { MessageView } from './views/MessageView';
-import { plainLengthText } from './views/textRules';
+import { cleanedText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
@@ -87,13 +87,13 @@ function MessageRowBody({
   onLongPress,
   onRetry,
 }: MessageRowProps): React.JSX.Element {
-  // Counted per row as well, so that a count can tell one row drawn twice from two rows.
-  const counted = `MessageRow ${String(message._id)}`;
-  noteRender('MessageRow', counted);
-  useEffect(() => noteMount(counted), [counted]);
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
-  // A screen reader reads a rich message's words, not its markup.
-  const label = message.isRich ? plainLengthText(message.text) : message.text;
+  // A screen reader reads a rich message's words, not its markup, with its blocks apart.
+  const label = useMemo(
+    () =>
+      message.isRich ? spokenText(htmlTreeFor(message, cleanedText(message.text))) : message.text,
+    [message],
+  );
   return (
     <View style={styles.row}>
       {startsDay ? <DaySeparator date={message.createdAt} /> : null}
@@ -120,6 +120,8 @@ function MessageRowBody({
 
 /** Drawn again only when its own record, day or flags change. */
 export const MessageRow = React.memo(MessageRowBody);
+// Kept by minified builds, for the developer tools (and the benchmark that counts through them).
+MessageRow.displayName = 'MessageRow';
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 8 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, NativeModules, StyleSheet } from 'react-native';
+import { BackHandler, NativeModules, Platform, StyleSheet } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
@@ -128,6 +128,19 @@ test('a spinner until the first load; then the messages with a day separator abo
     '1 January 2026',
   ]);
   expect(screen.getByText('Evening')).toBeTruthy();
+});
+
+test("a rich message's row is read with its heading, items and paragraph apart", async () => {
+  const view = await open('1-42');
+  await view.load([
+    exampleMessage(1, {
+      isRich: true,
+      text: '<h3>Weekly plan</h3><ul><li>Run 5k on Monday</li><li>Stretch</li></ul><p>Rest day</p>',
+    }),
+  ]);
+  expect(
+    screen.getByRole('text', { name: 'Weekly plan. Run 5k on Monday. Stretch. Rest day' }),
+  ).toBeTruthy();
 });
 
 describe('header', () => {
@@ -301,13 +314,53 @@ test('a check-in answer that ends, also in failure, loads the channel once more'
 
 describe('the attachment picker', () => {
   const picked = pickMedia as jest.MockedFunction<typeof pickMedia>;
+  let platform: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+  beforeEach(() => picked.mockClear());
+  afterEach(() => platform?.restore());
+
+  /** Opens the menu and chooses; `dismissed` says the menu has finished closing, as iOS does. */
+  async function choose(label: string, { dismissed = true } = {}) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
+    const menu = screen.getByTestId('option-menu');
+    await fireEvent.press(screen.getByText(label));
+    const dismiss = () => act(async () => (menu.props as { onDismiss?: () => void }).onDismiss?.());
+    if (dismissed) await dismiss();
+    return dismiss;
+  }
+
+  test('on iOS the picker is launched once the menu has finished closing, not before', async () => {
+    picked.mockResolvedValue({ kind: 'none' });
+    const view = await open('1-42');
+    await view.load([]);
+    const dismiss = await choose('Camera', { dismissed: false });
+    expect(screen.queryByText('Camera')).toBeNull();
+    expect(picked).not.toHaveBeenCalled();
+    await dismiss();
+    expect(picked.mock.calls).toEqual([['camera']]);
+  });
+
+  test('on Android the picker is launched once the menu is closed', async () => {
+    platform = jest.replaceProperty(Platform, 'OS', 'android');
+    picked.mockResolvedValue({ kind: 'none' });
+    const view = await open('1-42');
+    await view.load([]);
+    await choose('Photo & Video Library', { dismissed: false });
+    expect(screen.queryByText('Camera')).toBeNull();
+    expect(picked.mock.calls).toEqual([['library']]);
+  });
+
+  test('closing the menu without a choice launches nothing', async () => {
+    const view = await open('1-42');
+    await view.load([]);
+    await choose('Cancel');
+    expect(picked).not.toHaveBeenCalled();
+  });
 
   test('cancelled, sends nothing', async () => {
     picked.mockResolvedValue({ kind: 'none' });
     const view = await open('1-42');
     await view.load([]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
-    await fireEvent.press(screen.getByText('Photo & Video Library'));
+    await choose('Photo & Video Library');
     expect(picked).toHaveBeenCalledWith('library');
     expect(view.sent('SEND_MESSAGE_REQUEST')).toEqual([]);
   });
@@ -327,8 +380,7 @@ describe('the attachment picker', () => {
     picked.mockResolvedValue(answer);
     const view = await open('1-42');
     await view.load([]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or video' }));
-    await fireEvent.press(screen.getByText('Camera'));
+    await choose('Camera');
     const [sent] = view.sent('SEND_MESSAGE_REQUEST') as { payload: { message: MessageRecord } }[];
     const uri = answer.uri;
     expect(sent?.payload.message).toEqual({

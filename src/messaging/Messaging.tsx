@@ -161,7 +161,6 @@ export function Messaging(): React.JSX.Element {
   );
   const pick = useCallback(
     async (source: PickSource) => {
-      setChoosing(false);
       const answer = await pickMedia(source);
       if (answer.kind === 'error') {
         showPlainAlert(`ImagePicker Error: ${answer.message}`, '');
@@ -184,6 +183,17 @@ export function Messaging(): React.JSX.Element {
   );
   const openPicker = useCallback(() => setChoosing(true), []);
   const closePicker = useCallback(() => setChoosing(false), []);
+  // The menu's choice waits for the menu to be gone: the picker is a screen of its own.
+  const chosen = useRef<PickSource | undefined>(undefined);
+  const choose = useCallback((source: PickSource) => {
+    chosen.current = source;
+    setChoosing(false);
+  }, []);
+  const launchChosen = useCallback(() => {
+    const source = chosen.current;
+    chosen.current = undefined;
+    if (source !== undefined) void pick(source);
+  }, [pick]);
 
   const onCheckin = useCallback(
     (answer: boolean, messageId: MessageRecord['_id']) =>
@@ -252,9 +262,10 @@ export function Messaging(): React.JSX.Element {
         visible={choosing}
         backdropOpacity={0.5}
         onClose={closePicker}
+        onClosed={launchChosen}
         options={[
-          { key: 1, label: 'Camera', onPress: () => void pick('camera') },
-          { key: 2, label: 'Photo & Video Library', onPress: () => void pick('library') },
+          { key: 1, label: 'Camera', onPress: () => choose('camera') },
+          { key: 2, label: 'Photo & Video Library', onPress: () => choose('library') },
         ]}
       />
     </KeyboardAvoidingView>

@@ -20,12 +20,11 @@ import {
   OUTBOX_RESTORED,
   conversationAction,
 } from './conversationActions';
-import type { ConversationAction } from './conversationActions';
 import { deviceData } from './deviceData';
 import type { ChannelPlace, DeviceData, StoredEntry } from './deviceData';
 import { conversationList, entriesWithCopies, entryId } from './outbox';
 import type { OutboxEntry } from './outbox';
-import { selectChannelCache, selectOutbox } from './selectors';
+import { selectChannelCache, selectConnection, selectOutbox } from './selectors';
 
 // One view of the device's data per storage, so that each key's writes stay in their order.
 const views = new WeakMap<object, DeviceData>();
@@ -183,8 +182,12 @@ export function* followConnection(): Generator {
   try {
     for (;;) {
       const change = (yield take(changes)) as ConnectionChange;
-      const next: ConversationAction = conversationAction(CONNECTION_CHANGED, change);
-      yield put(next);
+      const now = yield* selectState(selectConnection);
+      const same =
+        'deviceOnline' in change
+          ? change.deviceOnline === now.deviceOnline
+          : change.realtime === now.realtime;
+      if (!same) yield put(conversationAction(CONNECTION_CHANGED, change));
     }
   } finally {
     changes.close();

@@ -3,10 +3,11 @@
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { until } from '../test/recordingStore';
-import { json, startScriptedServer } from '../test/scriptedServer';
+import { json, silence, startScriptedServer } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
 import { selectConversation, selectEntryState } from './selectors';
+import { cancelUpload } from './uploadProgress';
 import { ECHO_WAIT_MS } from './workers';
 
 let server: ScriptedServer;
@@ -261,6 +262,52 @@ test.each(uploadFailures)(
     stop();
   },
 );
+
+test('an upload cancelled while it goes out is a failed send; a retry uploads it again', async () => {
+  let held = true;
+  let arrived = () => undefined as void;
+  const arrival = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const { dispatch, mark, stop } = setup(
+    (r) => {
+      if (r.method === 'PUT') return json(200, {});
+      if (!held) return { status: 201, body: '' };
+      arrived();
+      return silence();
+    },
+    {
+      MEDIA_BUCKET: 'b',
+      MEDIA_ACCESS_KEY_ID: 'AKIAEXAMPLEEXAMPLE00',
+      MEDIA_SECRET_ACCESS_KEY: 'secret',
+    },
+  );
+  const host = globalThis.__COACHING_HOST__;
+  if (host) host.localStack = { mediaUrl: server.url };
+  const photo = {
+    ...typed('c1', ''),
+    image: 'data:image/png;base64,AAAA#x.png',
+    mime_type: 'image/png',
+  };
+  dispatch(send(photo));
+  await arrival;
+  cancelUpload('c1');
+  await until(() => mark('c1') === 'failed', 'the failed mark');
+  expect(puts()).toEqual([]);
+
+  held = false;
+  dispatch(send(photo));
+  await until(() => mark('c1') === 'sent', 'the sent state');
+  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    'POST /b',
+    'POST /b',
+    `PUT /channels/${CHANNEL}/messages/new`,
+  ]);
+  expect((puts()[0]?.json as { message: string }).message).toMatch(
+    new RegExp(`^${server.url}/b/chat%2F[0-9a-f-]{36}\\.png$`),
+  );
+  stop();
+});
 
 describe('an event that arrives before the context user', () => {
   const event = (message: string, sender = 42): AppAction => ({

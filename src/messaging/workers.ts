@@ -1,10 +1,10 @@
 // Workers of the conversation: load, send (with media upload), real-time receive, check-in
 // answer and the context user. What this device sends goes through the outbox (`outbox.ts`).
-import { call, delay, fork, put, race, take, takeEvery } from 'redux-saga/effects';
+import { call, cancelled, delay, fork, put, race, take, takeEvery } from 'redux-saga/effects';
 
 import { endpoints, request } from '../api/endpoints';
-import { mediaPublicBase, uploadMedia } from '../platform/mediaUpload';
-import type { UploadRequest } from '../platform/mediaUpload';
+import { uploadMedia } from '../platform/mediaUpload';
+import type { UploadOutcome, UploadRequest } from '../platform/mediaUpload';
 import { action } from '../state/actions';
 import type { ActionOf, RealtimeAction } from '../state/actions';
 import {
@@ -41,6 +41,7 @@ import type { ServerMessage } from './messageRecords';
 import { entryId, postedText } from './outbox';
 import type { OutboxEntry, OutboxSlice } from './outbox';
 import { selectConnection, selectOutbox } from './selectors';
+import { uploadProgress } from './uploadProgress';
 
 // The records' helpers bring the date, UUID and MIME libraries: fetched with the first
 // conversation step rather than with the first screen.
@@ -50,9 +51,7 @@ const loadMime = () => import('../shell/mime');
 /** How long an event waits for the context user before it is compared with the sender. */
 export const ECHO_WAIT_MS = 3000;
 
-const UPLOADED = 201;
-
-export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
+export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
   const { channelId } = payload;
   // The request goes out at once; the records' code comes while the server answers. Waiting for
   // it first held a long channel's GET back behind the screen's first drawing.
@@ -65,6 +64,7 @@ export function* loadMessages({ payload }: ActionOf<'MESSAGES_REQUEST'>) {
       channelId,
       messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
     }),
+    meta,
   });
   if (!ok) return;
   yield* forgetCopied(channelId);
@@ -86,8 +86,11 @@ function* postStep(channelId: string, text: string, mimeType: string | undefined
   return ok;
 }
 
-/** Uploads a photo or video; the public address when the bucket answered 201, else none. */
-function* uploadStep(localUri: string, recordMimeType: string | undefined) {
+/**
+ * Uploads a photo or video, its progress shown under the message's `_id` (where it can also be
+ * cancelled); the public address once stored, else none.
+ */
+function* uploadStep(messageId: string, localUri: string, recordMimeType: string | undefined) {
   const { extensionOf, lookupMimeType } = (yield call(loadMime)) as Awaited<
     ReturnType<typeof loadMime>
   >;
@@ -95,16 +98,25 @@ function* uploadStep(localUri: string, recordMimeType: string | undefined) {
   // A browser's object address has no extension of its own; the record's type stands in then.
   const mimeType = lookupMimeType(localUri) ?? recordMimeType;
   const extension = mimeType && extensionOf(mimeType);
-  const base = mediaPublicBase();
-  if (mimeType === undefined || extension === undefined || base === undefined) return undefined;
-  const objectName = `${newMessageId()}.${extension}`;
-  const upload: UploadRequest = { objectName, localUri, mimeType };
+  if (mimeType === undefined || extension === undefined) return undefined;
+  const upload: UploadRequest = {
+    objectName: `${newMessageId()}.${extension}`,
+    localUri,
+    mimeType,
+  };
+  const stop = new AbortController();
+  uploadProgress.begin(messageId, () => stop.abort());
   try {
-    const status = (yield call(uploadMedia, upload)) as number;
-    return status === UPLOADED ? `${base}chat%2F${objectName}` : undefined;
-  } catch {
-    // No answer, the time limit, or a file that cannot be read: a failed send.
-    return undefined;
+    const outcome = (yield call(uploadMedia, upload, {
+      signal: stop.signal,
+      onProgress: (sent, total) => uploadProgress.report(messageId, sent, total),
+    })) as UploadOutcome;
+    // Refused, no answer, the time limit, cancelled, or a file that cannot be read: a failed send.
+    return outcome.ok ? outcome.address : undefined;
+  } finally {
+    // A worker stopped with its store lets the upload go too.
+    if ((yield cancelled()) as boolean) stop.abort();
+    uploadProgress.end(messageId);
   }
 }
 
@@ -116,7 +128,7 @@ function* deliver(entry: OutboxEntry) {
     return ok ? record.text : undefined;
   }
   const media = record.image || record.video || '';
-  const address = yield* uploadStep(media, record.mime_type);
+  const address = yield* uploadStep(String(record._id), media, record.mime_type);
   if (address === undefined) return undefined;
   // The server's copy of the record will carry this address as its text.
   yield* putEntry({ ...entry, posted: address });
@@ -246,14 +258,15 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
 }
 
-export function* getContextUser() {
-  yield* request(endpoints.getContextUser, []);
+export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
+  yield* request(endpoints.getContextUser, [], { meta });
 }
 
-export function* updateCheckinStatus({ payload }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
+export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
   const { channelId, messageId, checkinStatus } = payload;
   yield* request(endpoints.updateCheckinStatus, [channelId, messageId], {
     params: { did_checkin: checkinStatus },
+    meta,
   });
 }
 

@@ -9,20 +9,21 @@ export interface BucketSettings {
   sessionToken?: string;
 }
 
+/** Every chat upload goes under this key prefix. */
+export const KEY_PREFIX = 'chat/';
+/** S3 is asked to answer a stored upload with this status; no other answer counts. */
+export const SUCCESS_STATUS = 201;
+
+/** Where an object of the bucket is served: the prefix's "/" encoded, as S3 lists keys. */
+export const publicAddress = (base: string, objectName: string): string =>
+  `${base}${encodeURIComponent(KEY_PREFIX)}${objectName}`;
+
 export interface UploadRequest {
   /** The object's name under the key prefix, e.g. "<uuid>.png". */
   objectName: string;
   /** Where the file is on the device (or, in a browser, its object address). */
   localUri: string;
   mimeType: string;
-}
-
-/** Thrown when the host handed over no bucket or no credentials. */
-export class MissingBucketSettings extends Error {
-  constructor() {
-    super('no chat media bucket settings');
-    this.name = 'MissingBucketSettings';
-  }
 }
 
 export function readBucketSettings(constants: {
@@ -49,3 +50,29 @@ export function hostedBucketUrl({ bucket, region }: BucketSettings): string {
     ? `https://${bucket}.s3.amazonaws.com/`
     : `https://${bucket}.s3.${region}.amazonaws.com/`;
 }
+
+/** What the upload step is told while the file goes out, and how it may stop it. */
+export interface UploadControl {
+  /** Bytes sent so far of `total`; called as the platform reports them. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the upload as `cancelled`. */
+  signal?: AbortSignal;
+}
+
+/** How an upload ended: stored, with its public address, or why not. */
+export type UploadOutcome =
+  | { ok: true; address: string }
+  | {
+      ok: false;
+      failure:
+        | { kind: 'refused'; status: number }
+        | { kind: 'noConnection' }
+        | { kind: 'timeout' }
+        | { kind: 'cancelled' }
+        /** No bucket or no credentials among the host constants. */
+        | { kind: 'noSettings' }
+        /** The picked file could not be read. */
+        | { kind: 'unreadableFile' };
+    };
+
+export type UploadFailure = Extract<UploadOutcome, { ok: false }>['failure'];

@@ -2,10 +2,10 @@
 // for the hosted one, path-style, and serves the objects under the same form of address.
 import { getTimeLimit } from '../api/config';
 import { getHostConstants } from './host';
-import { hostedBucketUrl, MissingBucketSettings, readBucketSettings } from './bucketSettings';
-import type { BucketSettings, UploadRequest } from './bucketSettings';
+import { hostedBucketUrl, readBucketSettings } from './bucketSettings';
+import type { BucketSettings, UploadControl, UploadOutcome, UploadRequest } from './bucketSettings';
 
-export type { UploadRequest } from './bucketSettings';
+export type { UploadControl, UploadFailure, UploadOutcome, UploadRequest } from './bucketSettings';
 
 /** The local bucket's address, path-style, without a trailing "/"; none against S3. */
 function localBucketUrl(settings: BucketSettings): string | undefined {
@@ -13,35 +13,37 @@ function localBucketUrl(settings: BucketSettings): string | undefined {
   return local && `${local.replace(/\/+$/, '')}/${encodeURIComponent(settings.bucket)}`;
 }
 
-function bucketUrl(settings: BucketSettings): string {
-  const local = localBucketUrl(settings);
-  return local === undefined ? hostedBucketUrl(settings) : `${local}/`;
+async function readFile(uri: string): Promise<Blob | undefined> {
+  try {
+    const reply = await fetch(uri);
+    return reply.ok ? await reply.blob() : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-export function mediaPublicBase(): string | undefined {
+export async function uploadMedia(
+  request: UploadRequest,
+  control: UploadControl = {},
+): Promise<UploadOutcome> {
   const settings = readBucketSettings(getHostConstants());
-  return settings && bucketUrl(settings);
-}
-
-async function readFile(uri: string): Promise<Blob> {
-  const reply = await fetch(uri);
-  if (!reply.ok) throw new Error(`Cannot read the file (${reply.status})`);
-  return reply.blob();
-}
-
-export async function uploadMedia(request: UploadRequest): Promise<number> {
-  const settings = readBucketSettings(getHostConstants());
-  if (!settings) throw new MissingBucketSettings();
+  if (!settings) return { ok: false, failure: { kind: 'noSettings' } };
   // The signer and its hashes are fetched with the first upload.
-  const [{ postObject, signedPostFields }, file] = await Promise.all([
+  const [{ sendUpload }, file] = await Promise.all([
     import('./s3Post'),
     readFile(request.localUri),
   ]);
-  return postObject(
-    localBucketUrl(settings) ?? hostedBucketUrl(settings),
-    signedPostFields(settings, request),
-    async (form) =>
-      form.append('file', new Blob([file], { type: request.mimeType }), request.objectName),
+  if (!file) return { ok: false, failure: { kind: 'unreadableFile' } };
+  const local = localBucketUrl(settings);
+  const target =
+    local === undefined
+      ? { bucketUrl: hostedBucketUrl(settings), publicBase: hostedBucketUrl(settings), settings }
+      : { bucketUrl: local, publicBase: `${local}/`, settings };
+  return sendUpload(
+    target,
+    request,
+    (form) => form.append('file', new Blob([file], { type: request.mimeType }), request.objectName),
     getTimeLimit('upload'),
+    control,
   );
 }

@@ -66,7 +66,8 @@ export interface RealtimeClient {
   /**
    * Adds an app's store and sets the service. Several apps may be mounted at once: each store
    * gets the events of its own subscriptions over one connection. Another key or endpoint opens
-   * a new connection, and the subscriptions made before it are gone.
+   * a new connection, and the subscriptions made before it are gone. Counted: each call wants
+   * one `release` of the same store.
    */
   configure(store: Dispatcher, settings: RealtimeSettings): void;
   /**
@@ -86,7 +87,10 @@ export interface RealtimeClient {
     eventName: string,
     actionType: ActionType,
   ): void;
-  /** The store's app is gone: its subscriptions end, and the connection with the last one. */
+  /**
+   * Undoes one `configure` of the store. At the last, the store's subscriptions end, and the
+   * connection with the last store.
+   */
   release(store: Dispatcher): void;
   /** Calls `listener` with the connection's state now and at each change; gives the stop. */
   watchConnection(listener: (state: RealtimeState) => void): () => void;
@@ -97,7 +101,8 @@ export function createRealtimeClient(
   makePusher: PusherFactory,
   connectionOptions: () => Partial<Options> = () => ({}),
 ): RealtimeClient {
-  const stores = new Set<Dispatcher>();
+  // How many `configure`s of each store are not yet released.
+  const stores = new Map<Dispatcher, number>();
   let current: RealtimeSettings | undefined;
   let pusher: PusherLike | undefined;
   let subscriptions: Subscription[] = [];
@@ -155,7 +160,7 @@ export function createRealtimeClient(
 
   return {
     configure(store, next) {
-      stores.add(store);
+      stores.set(store, (stores.get(store) ?? 0) + 1);
       // New host inputs may name another server: then the old connection's endpoint is wrong.
       if (current?.key === next.key && current.authEndpoint === next.authEndpoint) return;
       disconnect();
@@ -203,7 +208,13 @@ export function createRealtimeClient(
     },
 
     release(store) {
-      if (!stores.delete(store)) return;
+      const count = stores.get(store);
+      if (count === undefined) return;
+      if (count > 1) {
+        stores.set(store, count - 1);
+        return;
+      }
+      stores.delete(store);
       for (const subscription of subscriptions.filter((s) => s.store === store)) end(subscription);
       if (stores.size === 0) disconnect();
     },

@@ -4,13 +4,11 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import type { BucketSettings, UploadRequest } from './bucketSettings';
+import { KEY_PREFIX, publicAddress, SUCCESS_STATUS } from './bucketSettings';
+import type { BucketSettings, UploadControl, UploadOutcome, UploadRequest } from './bucketSettings';
 
-export { hostedBucketUrl, MissingBucketSettings, readBucketSettings } from './bucketSettings';
-export type { BucketSettings, UploadRequest } from './bucketSettings';
-
-export const KEY_PREFIX = 'chat/';
-export const SUCCESS_STATUS = 201;
+export { hostedBucketUrl, readBucketSettings } from './bucketSettings';
+export type { BucketSettings, UploadControl, UploadOutcome, UploadRequest } from './bucketSettings';
 const MAX_BYTES = 50 * 1024 * 1024;
 const POLICY_LIFETIME_MS = 15 * 60 * 1000;
 
@@ -67,28 +65,100 @@ export function signedPostFields(
   return fields;
 }
 
-/** Posts the form with the file to the bucket's address and answers the HTTP status. */
-export async function postObject(
-  bucketUrl: string,
-  fields: [string, string][],
-  appendFile: (form: FormData) => Promise<void>,
+/** How the POST itself ended: the bucket's answer, or no answer and why. */
+type PostEnd =
+  | { kind: 'answered'; status: number }
+  | { kind: 'noConnection' }
+  | { kind: 'timeout' }
+  | { kind: 'cancelled' };
+
+/** XMLHttpRequest reports how much of the body has gone out; fetch has no such event. */
+function postWithProgress(
+  url: string,
+  form: FormData,
   timeLimitMs: number,
-): Promise<number> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  await appendFile(form);
+  { onProgress, signal }: UploadControl,
+): Promise<PostEnd> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const end = (how: PostEnd) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+      // The bucket's XML answer is read by no one; an unfinished request is let go.
+      if (how.kind !== 'answered') xhr.abort();
+      resolve(how);
+    };
+    const cancel = () => end({ kind: 'cancelled' });
+    const timer = setTimeout(() => end({ kind: 'timeout' }), timeLimitMs);
+    xhr.upload.onprogress = (event) => {
+      if (!settled && event.lengthComputable) onProgress?.(event.loaded, event.total);
+    };
+    xhr.onload = () => end({ kind: 'answered', status: xhr.status });
+    xhr.onerror = () => end({ kind: 'noConnection' });
+    xhr.ontimeout = () => end({ kind: 'timeout' });
+    xhr.onabort = cancel;
+    if (signal?.aborted) {
+      cancel();
+      return;
+    }
+    signal?.addEventListener('abort', cancel);
+    xhr.open('POST', url);
+    xhr.send(form);
+  });
+}
+
+/** Where there is no XMLHttpRequest (plain Node): the same POST without progress. */
+async function postWithFetch(
+  url: string,
+  form: FormData,
+  timeLimitMs: number,
+  { signal }: UploadControl,
+): Promise<PostEnd> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
+  const cancel = () => controller.abort();
+  signal?.addEventListener('abort', cancel);
   try {
-    const response = await fetch(bucketUrl, {
-      method: 'POST',
-      body: form,
-      signal: controller.signal,
-    });
+    if (signal?.aborted) return { kind: 'cancelled' };
+    const response = await fetch(url, { method: 'POST', body: form, signal: controller.signal });
     // The body holds S3's XML answer, which nothing reads; reading it frees the connection.
-    await response.text().catch(() => '');
-    return response.status;
+    await response.text();
+    return { kind: 'answered', status: response.status };
+  } catch {
+    if (timedOut) return { kind: 'timeout' };
+    return signal?.aborted ? { kind: 'cancelled' } : { kind: 'noConnection' };
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
+}
+
+/**
+ * Signs and posts one chat upload with the file last, within the time limit, and tells how it
+ * ended: stored only when the bucket answered 201, then with the object's public address.
+ */
+export async function sendUpload(
+  target: { bucketUrl: string; publicBase: string; settings: BucketSettings },
+  request: UploadRequest,
+  appendFile: (form: FormData) => void,
+  timeLimitMs: number,
+  control: UploadControl = {},
+): Promise<UploadOutcome> {
+  const form = new FormData();
+  for (const [name, value] of signedPostFields(target.settings, request)) form.append(name, value);
+  appendFile(form);
+  const post = typeof XMLHttpRequest === 'function' ? postWithProgress : postWithFetch;
+  const ended = await post(target.bucketUrl, form, timeLimitMs, control);
+  if (ended.kind !== 'answered') return { ok: false, failure: ended };
+  if (ended.status !== SUCCESS_STATUS) {
+    return { ok: false, failure: { kind: 'refused', status: ended.status } };
+  }
+  return { ok: true, address: publicAddress(target.publicBase, request.objectName) };
 }

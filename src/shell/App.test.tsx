@@ -1,9 +1,11 @@
-import React from 'react';
+import React, { Suspense, use } from 'react';
 import { NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SHOW_STATUS_BAR_MESSAGE, StatusKind } from '../state/actionTypes';
 import { action } from '../state/actions';
+import { realtime } from '../platform/realtime';
+import type { Dispatcher } from '../platform/realtimeClient';
 import { App } from './App';
 import * as storeModule from './store';
 import type { AppStore, AppStoreHandle } from './store';
@@ -72,9 +74,86 @@ describe('in development mode, which runs effects twice on mounting', () => {
     await act(() => Promise.resolve());
     expect(stop).not.toHaveBeenCalled();
     await view.unmount();
-    await act(() => Promise.resolve());
     expect(stop).toHaveBeenCalledTimes(1);
     created.mockRestore();
     report.mockRestore();
+  });
+});
+
+describe('what the app root starts, it stops', () => {
+  /** Each store's real-time registrations not yet released, and the worker tasks started. */
+  function watch() {
+    const registered = new Map<Dispatcher, number>();
+    const add = (store: Dispatcher, n: number) =>
+      registered.set(store, (registered.get(store) ?? 0) + n);
+    const configure = jest
+      .spyOn(realtime, 'configure')
+      .mockImplementation((store) => add(store, 1));
+    const release = jest.spyOn(realtime, 'release').mockImplementation((store) => add(store, -1));
+    const tasks: ReturnType<AppStoreHandle['start']>[] = [];
+    const actual = jest.requireActual<typeof storeModule>('./store').createAppStore;
+    const created = jest.spyOn(storeModule, 'createAppStore').mockImplementation((root) => {
+      const handle = actual(root);
+      const start = handle.start;
+      handle.start = () => {
+        const task = start();
+        tasks.push(task);
+        return task;
+      };
+      return handle;
+    });
+    return {
+      registered: () => [...registered.values()].filter((n) => n !== 0),
+      everRegistered: () => registered.size,
+      running: () => tasks.filter((task) => task.isRunning()).length,
+      restore: () => [configure, release, created].forEach((spy) => spy.mockRestore()),
+    };
+  }
+
+  test('a render that React throws away registers no store; unmounting releases the one in use', async () => {
+    const app = watch();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    // Suspends the first time: React drops the app's render beside it and renders it anew.
+    function Gate() {
+      use(gate);
+      return null;
+    }
+    const view = await render(
+      <Suspense fallback={null}>
+        <Gate />
+        <App entryRoute={8} params={{}} />
+      </Suspense>,
+    );
+    expect(screen.queryByTestId('nothing-to-show')).toBeNull();
+    expect(app.everRegistered()).toBe(0);
+    await act(async () => open());
+    expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
+    expect(storeModule.createAppStore).toHaveBeenCalledTimes(2);
+    expect(app.registered()).toEqual([1]);
+    expect(app.running()).toBe(1);
+
+    await view.unmount();
+    expect(app.registered()).toEqual([]);
+    expect(app.running()).toBe(0);
+    app.restore();
+  });
+
+  test('in development mode, mounting twice and unmounting leave nothing started', async () => {
+    const app = watch();
+    const view = await render(
+      <React.StrictMode>
+        <App entryRoute={8} params={{}} />
+      </React.StrictMode>,
+    );
+    expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
+    expect(app.registered()).toEqual([1]);
+    expect(app.running()).toBe(1);
+    await view.unmount();
+    expect(app.registered()).toEqual([]);
+    expect(app.running()).toBe(0);
+    app.restore();
   });
 });

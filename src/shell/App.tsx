@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,30 +42,28 @@ function useStackKey(entryRoute: unknown, params: unknown): string {
 
 /** The app root: one store and worker runtime for as long as the host keeps it mounted. */
 export function App({ entryRoute, params, onStore }: AppProps) {
-  // Made once; a development double call of the initializer only makes a store that is dropped.
+  // Made once; a development double call of the initializer only makes a store that is dropped,
+  // and nothing has been started for it.
   const [handle] = useState(createAppStore);
-  // Started while drawing, before any screen's effect dispatches; a second call does nothing.
-  handle.start();
-  // The real-time client dispatches into this store; the same store again changes nothing.
-  realtime.configure(handle.store, hostRealtimeSettings());
+  // The screens dispatch from their first effects, so they are drawn once the workers listen.
+  const [running, setRunning] = useState(false);
+  // Layout effects run before any passive effect of the same commit; each start has its stop,
+  // also when development mode mounts, unmounts and mounts again.
+  useLayoutEffect(() => {
+    handle.start();
+    setRunning(true);
+    return () => handle.stop();
+  }, [handle]);
+  // Read while drawing, set in an effect: new host constants may name another server.
+  const { key, cluster, authEndpoint } = hostRealtimeSettings();
+  useLayoutEffect(() => {
+    // The real-time client dispatches into this store; counted, so every mount releases its own.
+    realtime.configure(handle.store, { key, cluster, authEndpoint });
+    return () => realtime.release(handle.store);
+  }, [handle, key, cluster, authEndpoint]);
   useEffect(() => {
     onStore?.(handle.store);
   }, [handle, onStore]);
-  // Development mode runs effects, their cleanups and the effects again on mounting: the screens
-  // dispatch again in between, so the workers must still be there. Stop only once really gone.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      void Promise.resolve().then(() => {
-        if (!mounted.current) {
-          handle.stop();
-          realtime.release(handle.store);
-        }
-      });
-    };
-  }, [handle]);
 
   // New inputs from the host open a new stack; the store and its workers carry on.
   const stackKey = useStackKey(entryRoute, params);
@@ -73,7 +71,7 @@ export function App({ entryRoute, params, onStore }: AppProps) {
   return (
     <Provider store={handle.store}>
       <SafeAreaProvider style={styles.root}>
-        <ScreenStack key={stackKey} entryRoute={entryRoute} params={params} />
+        {running ? <ScreenStack key={stackKey} entryRoute={entryRoute} params={params} /> : null}
         <StatusAlertView />
         <DialogHost />
       </SafeAreaProvider>

@@ -14,15 +14,19 @@ export const isOpenableAddress = (address: string): boolean => {
   return scheme !== undefined && OPENABLE.has(scheme);
 };
 
-/** Anything but http, https, mailto and tel (javascript:, data:, file:, intent:) is ignored. */
+/**
+ * Anything but http, https, mailto and tel (javascript:, data:, file:, intent:) is ignored.
+ * Opened without asking `canOpenURL` first: the system answers that question only for schemes the
+ * host app declares (Android 11's `<queries>`, iOS's `LSApplicationQueriesSchemes`), and says no
+ * for every other one. An address that no app takes fails the opening itself.
+ */
 export async function openAddress(address: string): Promise<void> {
   if (!isOpenableAddress(address)) {
     if (__DEV__) console.warn('No handler for URL:', address);
     return;
   }
   try {
-    if (await Linking.canOpenURL(address)) await Linking.openURL(address);
-    else console.log('No handler for URL:', address);
+    await Linking.openURL(address);
   } catch (error) {
     console.log('An error occurred', error);
   }

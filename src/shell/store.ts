@@ -28,8 +28,10 @@ export function createAppStore(root: Saga = rootWorker, storage: DeviceStorage =
       if (!task?.isRunning()) task = runtime.run(root);
       return task;
     },
+    /** Ends rootWorker with its watchers and running workers; `start` begins them again. */
     stop() {
       task?.cancel();
+      task = undefined;
     },
   };
 }

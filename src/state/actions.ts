@@ -8,6 +8,7 @@ import type {
   StatusMessage,
   UserRecord,
 } from './records';
+import type { Failure } from '../api/failure';
 
 export interface GroupSettings {
   id: number;
@@ -111,9 +112,19 @@ export interface PayloadMap {
 
 export type ActionType = keyof PayloadMap;
 
-export type ActionOf<T extends ActionType> = PayloadMap[T] extends undefined
+/**
+ * A request's own id, made where its `_REQUEST` action is dispatched (`useRequest`) and carried
+ * back on the `_PENDING`, `_SUCCESS` and `_ERROR` actions the pipeline dispatches for it; the
+ * `_ERROR` action also says which failure ended it.
+ */
+export interface RequestMeta {
+  requestId: string;
+  failure?: Failure;
+}
+
+export type ActionOf<T extends ActionType> = (PayloadMap[T] extends undefined
   ? { type: T; payload?: undefined }
-  : { type: T; payload: PayloadMap[T] };
+  : { type: T; payload: PayloadMap[T] }) & { meta?: RequestMeta };
 
 type KnownAction = { [T in ActionType]: ActionOf<T> }[ActionType];
 
@@ -121,6 +132,7 @@ type KnownAction = { [T in ActionType]: ActionOf<T> }[ActionType];
 export interface LifecycleAction {
   type: `${string}_PENDING` | `${string}_ERROR`;
   payload?: unknown;
+  meta?: RequestMeta;
 }
 
 /** Dispatched by the real-time client, which carries `channel` and `data` instead of a payload. */

@@ -285,6 +285,7 @@ test('initial state', () => {
     trainers: {},
     statusBar: { id: 0 },
     groupUndos: 0,
+    requestOutcomes: {},
     outbox: {},
     channelCache: {},
     connection: { deviceOnline: true, realtime: 'none' },

@@ -33,6 +33,7 @@ import {
   UPDATE_USER_SETTINGS,
 } from './actionTypes';
 import type { RequestFamily } from './actionTypes';
+import { requestOutcomes } from './outcomes';
 import type {
   EntityMap,
   GroupRecord,
@@ -261,6 +262,7 @@ export function createReducer() {
     trainers,
     statusBar,
     groupUndos,
+    requestOutcomes,
     // The conversation's own: this device's sends, its kept records, and the connection.
     outbox,
     channelCache,

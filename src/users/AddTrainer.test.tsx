@@ -3,15 +3,12 @@ import type { AlertButton } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { action } from '../state/actions';
-import type { NewTrainerPayload } from '../state/actions';
 import { exampleTrainer } from '../test/examples';
 import { captureHostEvents } from '../test/hostEvents';
 import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { renderScreens } from '../test/screens';
-import { tellOutcome } from './requestOutcomes';
-import type { AddOutcome } from './requestOutcomes';
 import { trainersWatchers } from './workers';
 
 const hostEvents = captureHostEvents();
@@ -99,10 +96,19 @@ test("the invitation is offered 100 ms after this screen's own add succeeded", a
   const view = await openAddTrainer();
   await fill(KIM);
   await fireEvent.press(addButton());
-  const sent = view.sent('ADD_TRAINER_REQUEST')[0]?.payload as NewTrainerPayload;
+  const requestId = view.requestIdOf('ADD_TRAINER_REQUEST');
+  expect(requestId).toEqual(expect.any(String));
   const trainer = exampleTrainer(31, { first_name: 'Kimberly' });
+  // Another add's success, from elsewhere, offers nothing.
+  await view.put({
+    ...action('ADD_TRAINER_SUCCESS', exampleTrainer(32)),
+    meta: { requestId: 'x' },
+  });
   const addedAt = Date.now();
-  await act(() => tellOutcome<AddOutcome>(sent, { kind: 'added', trainer }));
+  await view.put({
+    ...action('ADD_TRAINER_SUCCESS', trainer),
+    meta: { requestId: requestId ?? '' },
+  });
   expect(alert).not.toHaveBeenCalled();
   await act(() => until(() => alert.mock.calls.length > 0));
   expect(shownAt - addedAt).toBeGreaterThanOrEqual(99);

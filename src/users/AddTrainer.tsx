@@ -12,13 +12,12 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { errorStatus } from '../shell/status';
 import { TextInput } from '../shell/Text';
-import { action } from '../state/actions';
+import { useRequest } from '../shell/useRequest';
+import { ADD_TRAINER } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectPendingRequestsCount } from '../state/selectors';
 import { isValidEmail } from './emailAddress';
-import { listenForOutcome } from './requestOutcomes';
-import type { AddOutcome } from './requestOutcomes';
 
 const INVITE_DELAY_MS = 100;
 
@@ -35,38 +34,24 @@ export function AddTrainer(): React.JSX.Element {
     screen.setHeader({ title: 'Add trainer' });
   }, [screen]);
 
-  // An add that ends after the screen has gone offers nothing.
-  const shown = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
-
   const { goBack } = screen;
-  const offerInvite = (trainer: UserRecord) => {
-    timer.current = setTimeout(() => {
-      if (!shown.current) return;
-      showDialog(
-        'Success',
-        `Email account information to ${trainer.first_name ?? ''}?`,
-        [
-          { text: 'No', onPress: goBack },
-          {
-            text: 'Yes',
-            onPress: () => {
-              HostEventModule.handleHostEvent('OnSendTrainerInvite', { userId: trainer.id });
-              goBack();
-            },
-          },
-        ],
-        { cancelable: false },
-      );
-    }, INVITE_DELAY_MS);
-  };
+  const adding = useRequest(ADD_TRAINER);
+  const { outcome } = adding;
+  // Only the trainer that this screen's last add created is offered the invitation; an add that
+  // ends after the screen has gone offers nothing. A reply without the new id put no one into
+  // the roster, so there is no one to invite.
+  const added =
+    outcome?.status === 'succeeded' && typeof outcome.reply.id === 'number'
+      ? outcome.reply
+      : undefined;
+  const leave = useRef(goBack);
+  leave.current = goBack;
+  // Once per add: the reply record is the effect's only dependency.
+  useEffect(() => {
+    if (added === undefined) return undefined;
+    const timer = setTimeout(() => offerInvite(added, () => leave.current()), INVITE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [added]);
 
   const refuse = (message: string) => dispatch(errorStatus('Error', message));
 
@@ -79,12 +64,7 @@ export function AddTrainer(): React.JSX.Element {
       refuse('Please enter a valid email address.');
       return;
     }
-    const payload = { first_name: firstName, last_name: lastName, phone: phoneNumber, email };
-    // Only the trainer that this add created is offered the invitation.
-    listenForOutcome<AddOutcome>(payload, (outcome) => {
-      if (outcome.kind === 'added' && shown.current) offerInvite(outcome.trainer);
-    });
-    dispatch(action('ADD_TRAINER_REQUEST', payload));
+    adding.send({ first_name: firstName, last_name: lastName, phone: phoneNumber, email });
   };
 
   return (
@@ -98,6 +78,24 @@ export function AddTrainer(): React.JSX.Element {
         <ActionButton label="Add Trainer" onPress={add} disabled={busy} style={styles.button} />
       </View>
     </View>
+  );
+}
+
+function offerInvite(trainer: UserRecord, goBack: () => void) {
+  showDialog(
+    'Success',
+    `Email account information to ${trainer.first_name ?? ''}?`,
+    [
+      { text: 'No', onPress: goBack },
+      {
+        text: 'Yes',
+        onPress: () => {
+          HostEventModule.handleHostEvent('OnSendTrainerInvite', { userId: trainer.id });
+          goBack();
+        },
+      },
+    ],
+    { cancelable: false },
   );
 }
 

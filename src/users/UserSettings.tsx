@@ -18,7 +18,9 @@ import { Palette } from '../shell/Palette';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Switch } from '../shell/Switch';
 import { Text, TextInput } from '../shell/Text';
+import { useRequest } from '../shell/useRequest';
 import { action } from '../state/actions';
+import { UPDATE_USER_SETTINGS } from '../state/actionTypes';
 import type { UserSettingsPayload } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
@@ -31,8 +33,6 @@ import {
   selectTrainers,
 } from '../state/selectors';
 import { isValidEmail } from './emailAddress';
-import { listenForOutcome } from './requestOutcomes';
-import type { SaveOutcome } from './requestOutcomes';
 import { EMPTY_FIELDS, fieldsOf, findShownRecord, mergeCopy } from './settingsRecord';
 import type { FieldName, SettingsFields } from './settingsRecord';
 
@@ -49,7 +49,13 @@ export function UserSettings(): React.JSX.Element {
   const trainers = useAppSelector(selectTrainers);
   const groups = useAppSelector(selectGroups);
   const requests = useAppSelector(selectRequests);
-  const saving = useAppSelector(selectInProcess('createUpdateSettingsRequest'));
+  const saveInProcess = useAppSelector(selectInProcess('createUpdateSettingsRequest'));
+  const saving = useRequest(UPDATE_USER_SETTINGS);
+  // What was typed and picked when the last save was sent, and in which editing.
+  const typedAtSave = useRef<
+    | { fields: SettingsFields; isPhotoChanged: boolean; given: Set<FieldName>; editing: number }
+    | undefined
+  >(undefined);
 
   const [isEditMode, setEditMode] = useState(() => screen.params.isEditMode === true);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
@@ -150,20 +156,27 @@ export function UserSettings(): React.JSX.Element {
       isPhotoChanged,
       forMySettings: for_my_settings,
     };
-    // A failed save brings back edit mode with what was typed and picked, to save again.
-    const typed = { fields, isPhotoChanged, given: new Set(given.current) };
-    const editingAtSave = editings.current;
-    listenForOutcome<SaveOutcome>(settings, (outcome) => {
-      if (outcome.kind !== 'failed' || editings.current !== editingAtSave) return;
-      given.current = typed.given;
-      setFields(typed.fields);
-      setPhotoChanged(typed.isPhotoChanged);
-      setEditMode(true);
-    });
-    dispatch(action('UPDATE_USER_SETTINGS_REQUEST', settings));
+    typedAtSave.current = {
+      fields,
+      isPhotoChanged,
+      given: new Set(given.current),
+      editing: editings.current,
+    };
+    saving.send(settings);
     setEditMode(false);
     setPhotoChanged(false);
   };
+
+  // A failed save brings back edit mode with what was typed and picked, to save again.
+  const failed = saving.outcome?.status === 'failed' ? saving.outcome : undefined;
+  useEffect(() => {
+    const typed = typedAtSave.current;
+    if (failed === undefined || typed === undefined || editings.current !== typed.editing) return;
+    given.current = typed.given;
+    setFields(typed.fields);
+    setPhotoChanged(typed.isPhotoChanged);
+    setEditMode(true);
+  }, [failed]);
 
   const primaryTrainer =
     typeof fields.primary_trainer === 'number' ? trainers[fields.primary_trainer] : undefined;
@@ -298,7 +311,7 @@ export function UserSettings(): React.JSX.Element {
           <ActionButton
             label="Save"
             onPress={save}
-            disabled={saving || user === undefined}
+            disabled={saveInProcess || user === undefined}
             style={styles.button}
           />
         ) : (

@@ -5,8 +5,6 @@ import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { Script, ScriptedServer } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
-import { listenForOutcome } from './requestOutcomes';
-import type { AddOutcome, SaveOutcome } from './requestOutcomes';
 
 let server: ScriptedServer;
 let script: Script;
@@ -19,13 +17,17 @@ beforeEach(() => {
 });
 
 const picture = 'data:image/jpeg;base64,/9j/4AAQ';
+const requestId = 'request-under-test';
+const meta = { requestId };
 
 function setup(reply: Script) {
   script = reply;
   const { harness, state, dispatch, stop } = startWorkers(server.url, 't');
   const settled = (what: string) =>
     until(() => harness.types().some((type) => type === what), what);
-  return { harness, state, dispatch, settled, stop };
+  /** How the request sent under `requestId` stands. */
+  const outcome = () => state().requestOutcomes[requestId];
+  return { harness, state, dispatch, settled, stop, outcome };
 }
 
 const settings = (changes: Partial<UserSettingsPayload> = {}): UserSettingsPayload => ({
@@ -39,13 +41,11 @@ const settings = (changes: Partial<UserSettingsPayload> = {}): UserSettingsPaylo
 
 describe('the settings save', () => {
   test('sends the whole record, then the photo as a form; the new id goes into both slices', async () => {
-    const { harness, state, dispatch, settled, stop } = setup((r) =>
+    const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
       r.url.startsWith('/users_photos/new') ? json(200, { id: 77 }) : json(200, { ok: 1 }),
     );
     const payload = settings({ forMySettings: true });
-    let outcome: SaveOutcome | undefined;
-    listenForOutcome<SaveOutcome>(payload, (o) => (outcome = o));
-    dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload });
+    dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
     await settled('UPDATE_CLIENTS_SUCCESS');
 
     const [basic, photo] = server.requests;
@@ -64,7 +64,7 @@ describe('the settings save', () => {
     expect(state().contextUser).toEqual({ ...payload, photo_id: 77 });
     expect(state().clients[5]).toEqual({ ...payload, user_photo_id: 77 });
     expect(state().trainers).toEqual({});
-    expect(outcome).toEqual({ kind: 'saved' });
+    expect(outcome()).toEqual({ status: 'succeeded', reply: { id: 77 } });
     expect(harness.types()).not.toContain('ERROR');
     stop();
   });
@@ -91,13 +91,11 @@ describe('the settings save', () => {
     ['the photo call refused', (path: string) => path.startsWith('/users_photos/'), 400],
     ['the settings call answering 500', (path: string) => path.startsWith('/users/'), 500],
   ])('with %s: both calls, ERROR and the alert, no record changed', async (_n, fails, status) => {
-    const { harness, state, dispatch, settled, stop } = setup((r) =>
-      fails(r.url) ? json(status, { error_code: 20 }) : json(200, { id: 78 }),
+    const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
+      fails(r.url) ? json(status, { error_code: 20, message: 'No.' }) : json(200, { id: 78 }),
     );
     const payload = settings();
-    let outcome: SaveOutcome | undefined;
-    listenForOutcome<SaveOutcome>(payload, (o) => (outcome = o));
-    dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload });
+    dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
     await settled('SHOW_STATUS_BAR_MESSAGE');
     expect(server.requests.map((r) => r.url)).toEqual(['/users/5/basic_info', '/users_photos/new']);
     expect(harness.types().slice(-2)).toEqual(['ERROR', 'SHOW_STATUS_BAR_MESSAGE']);
@@ -106,7 +104,10 @@ describe('the settings save', () => {
       type: 1,
       message: 'Some error occured. Please try again.',
     });
-    expect(outcome).toEqual({ kind: 'failed', message: 'Some error occured. Please try again.' });
+    expect(outcome()).toEqual({
+      status: 'failed',
+      failure: { kind: 'refused', status, errorCode: 20, message: 'No.' },
+    });
     stop();
   });
 
@@ -131,7 +132,7 @@ describe('the trainer add', () => {
   };
 
   test('puts the new trainer with the names the server kept and the phone sent', async () => {
-    const { state, dispatch, settled, stop } = setup(() =>
+    const { state, dispatch, settled, stop, outcome } = setup(() =>
       json(200, {
         user_id: 31,
         first_name: 'Kim',
@@ -141,9 +142,7 @@ describe('the trainer add', () => {
       }),
     );
     const payload = { ...typed };
-    let outcome: AddOutcome | undefined;
-    listenForOutcome<AddOutcome>(payload, (o) => (outcome = o));
-    dispatch({ type: 'ADD_TRAINER_REQUEST', payload });
+    dispatch({ type: 'ADD_TRAINER_REQUEST', payload, meta });
     await settled('ADD_TRAINER_SUCCESS');
     const trainer = {
       id: 31,
@@ -155,8 +154,7 @@ describe('the trainer add', () => {
     expect(state().trainers).toEqual({ 31: trainer });
     expect(server.requests[0]).toMatchObject({ method: 'PUT', url: '/users/new_trainer' });
     expect(server.requests[0]?.json).toEqual({ ...typed, api_version: 10, version: '1.0.0' });
-    await until(() => outcome !== undefined);
-    expect(outcome).toEqual({ kind: 'added', trainer });
+    expect(outcome()).toEqual({ status: 'succeeded', reply: trainer });
     stop();
   });
 
@@ -173,13 +171,11 @@ describe('the trainer add', () => {
       { status: 400, headers: { 'Content-Type': 'text/html' }, body: '<h1>no</h1>' },
       'Invalid values.',
     ],
-    ['no reply', { hangUp: true }, 'Invalid values.'],
-  ])('refused with %s', async (_name, reply, message) => {
-    const { harness, state, dispatch, settled, stop } = setup(() => reply);
+    ['no reply', { hangUp: true }, 'Invalid values.', 'noConnection'],
+  ])('refused with %s', async (_name, reply, message, failure = 'refused') => {
+    const { harness, state, dispatch, settled, stop, outcome } = setup(() => reply);
     const payload = { ...typed };
-    let outcome: AddOutcome | undefined;
-    listenForOutcome<AddOutcome>(payload, (o) => (outcome = o));
-    dispatch({ type: 'ADD_TRAINER_REQUEST', payload });
+    dispatch({ type: 'ADD_TRAINER_REQUEST', payload, meta });
     await settled('SHOW_STATUS_BAR_MESSAGE');
     expect(harness.types().slice(-3)).toEqual([
       'ADD_TRAINER_ERROR',
@@ -187,7 +183,7 @@ describe('the trainer add', () => {
       'SHOW_STATUS_BAR_MESSAGE',
     ]);
     expect(state().statusBar).toEqual({ id: 1, type: 1, title: 'Error', message });
-    expect(outcome).toEqual({ kind: 'refused' });
+    expect(outcome()).toMatchObject({ status: 'failed', failure: { kind: failure } });
     stop();
   });
 });

@@ -1,5 +1,5 @@
 // Workers of the user and trainer requests.
-import { call, put } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
 import { showErrorStatus } from '../shell/status';
@@ -17,23 +17,26 @@ import {
 } from '../state/actionTypes';
 import type { UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
-import { tellOutcome } from './requestOutcomes';
-import type { AddOutcome, SaveOutcome } from './requestOutcomes';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
 
-export function* getContextUser() {
-  yield* request(endpoints.getContextUser, []);
+export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
+  yield* request(endpoints.getContextUser, [], { meta });
 }
 
-export function* saveUserSettings({ payload }: ActionOf<'UPDATE_USER_SETTINGS_REQUEST'>) {
-  const settings = yield* request(endpoints.updateUserSettings, [payload.id], { params: payload });
+// Both calls report under the save's id: a failure of either is the save's outcome.
+export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTINGS_REQUEST'>) {
+  const settings = yield* request(endpoints.updateUserSettings, [payload.id], {
+    params: payload,
+    meta,
+  });
   // The photo goes up whatever became of the settings.
   let photoOk = true;
   let newPhotoId: unknown;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
+      meta,
     });
     photoOk = photo.ok;
     newPhotoId = photo.jsonResp.id;
@@ -54,17 +57,15 @@ export function* saveUserSettings({ payload }: ActionOf<'UPDATE_USER_SETTINGS_RE
         ? action(UPDATE_CLIENT.SUCCESS, record)
         : action(UPDATE_TRAINER.SUCCESS, record),
     );
-    yield call(tellOutcome<SaveOutcome>, payload, { kind: 'saved' });
     return;
   }
   yield put(action(ERROR, { message: SAVE_FAILED_MESSAGE }));
   // No reducer keeps ERROR: the message reaches the user as a status alert.
   yield* showErrorStatus('Error', SAVE_FAILED_MESSAGE);
-  yield call(tellOutcome<SaveOutcome>, payload, { kind: 'failed', message: SAVE_FAILED_MESSAGE });
 }
 
-export function* getTrainers() {
-  yield* request(endpoints.getTrainers, []);
+export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
+  yield* request(endpoints.getTrainers, [], { meta });
 }
 
 /** The message of a refused trainer add, by the reply's `error_code`. */
@@ -82,36 +83,25 @@ export function addTrainerRefusal(errorCode: unknown): string {
   }
 }
 
-export function* addTrainer({ payload }: ActionOf<'ADD_TRAINER_REQUEST'>) {
-  let added: UserRecord | undefined;
+export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) {
   const { ok, jsonResp } = yield* request(endpoints.addTrainer, [], {
     params: payload,
     // The names and the e-mail address the server kept; last name and phone as they were sent.
-    getSuccessPayload: (reply) => {
-      added = {
-        id: reply.user_id as number,
-        first_name: reply.first_name as string,
-        last_name: payload.last_name,
-        email: reply.email as string,
-        phone_number: payload.phone,
-      };
-      return added;
-    },
+    getSuccessPayload: (reply): UserRecord => ({
+      id: reply.user_id as number,
+      first_name: reply.first_name as string,
+      last_name: payload.last_name,
+      email: reply.email as string,
+      phone_number: payload.phone,
+    }),
+    meta,
   });
-  if (ok) {
-    // A reply without the new id puts no one into the roster, so there is no one to invite.
-    if (typeof added?.id === 'number') {
-      yield call(tellOutcome<AddOutcome>, payload, { kind: 'added', trainer: added });
-    }
-    return;
-  }
-  yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
-  yield call(tellOutcome<AddOutcome>, payload, { kind: 'refused' });
+  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
 }
 
-export function* deleteTrainer({ payload }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
+export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  yield* request(endpoints.deleteTrainer, [id], { getSuccessPayload: () => ({ id }) });
+  yield* request(endpoints.deleteTrainer, [id], { getSuccessPayload: () => ({ id }), meta });
 }
 
 export function* usersWatchers() {

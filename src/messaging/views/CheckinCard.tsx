@@ -20,6 +20,9 @@ export interface CheckinCardProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
 }
 
+/** Each button is 45 % of this: room for a 20 wide icon, its gap and "YES" in bold 14. */
+export const CARD_MIN_WIDTH = 180;
+
 const NO_COLOR = Palette.dangerColor;
 const YES_COLOR = Palette.successColor;
 
@@ -56,10 +59,11 @@ function AnswerButton({
   const color = answer ? YES_COLOR : NO_COLOR;
   const word = answer ? 'YES' : 'NO';
   return (
+    // One of two answers: a radio, so that a screen reader tells which one is chosen.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={word}
-      accessibilityState={{ selected: filled }}
+      accessibilityState={{ checked: filled }}
       onPress={onPress}
       style={[
         styles.button,
@@ -95,7 +99,11 @@ export function CheckinCard({
     <View style={[styles.card, { backgroundColor: messageBackground(side) }]}>
       {isAdmin && shown !== undefined ? <AnswerBox answer={shown} /> : null}
       {isClient ? (
-        <View style={styles.buttons}>
+        <View
+          style={styles.buttons}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Check-in answer"
+        >
           <AnswerButton answer={false} filled={shown === false} onPress={() => answer(false)} />
           <AnswerButton answer={true} filled={shown === true} onPress={() => answer(true)} />
         </View>
@@ -105,7 +113,8 @@ export function CheckinCard({
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 8 },
+  // Wide enough for both buttons' icon and word on the shortest question: the bubble grows to it.
+  card: { marginTop: 8, minWidth: CARD_MIN_WIDTH },
   answerBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -220,13 +220,13 @@ describe('the check-in card', () => {
     });
   const answerBox = () =>
     screen.queryByLabelText(/^Check-in answer: /)?.props.accessibilityLabel as string | undefined;
+  // The chosen answer is a checked radio, a state screen readers tell ("selected" they ignore).
   const buttons = () =>
-    screen
-      .queryAllByRole('button', { name: /^(NO|YES)$/ })
-      .map(
-        (button) =>
-          `${button.props.accessibilityLabel}${button.props.accessibilityState.selected ? '*' : ''}`,
-      );
+    screen.queryAllByRole('radio', { name: /^(NO|YES)$/ }).map((button) => {
+      const state = button.props.accessibilityState as { checked?: boolean; selected?: boolean };
+      const mark = state.checked === true ? '*' : '';
+      return `${button.props.accessibilityLabel}${mark}${state.selected === undefined ? '' : '?'}`;
+    });
 
   test.each([
     ['admin', true, false, false, 'Check-in answer: NO', []],
@@ -247,8 +247,8 @@ describe('the check-in card', () => {
 
   test('the NO button is filled red with a white word; YES stays white with a black word', async () => {
     await draw(checkin(false), { isClient: true });
-    const no = screen.getByRole('button', { name: 'NO' });
-    const yes = screen.getByRole('button', { name: 'YES' });
+    const no = screen.getByRole('radio', { name: 'NO' });
+    const yes = screen.getByRole('radio', { name: 'YES' });
     expect(styleOf(no)).toMatchObject({ backgroundColor: Palette.dangerColor, width: '45%' });
     expect(styleOf(within(no).getByText('NO')).color).toBe(Palette.white);
     expect(styleOf(yes)).toMatchObject({ backgroundColor: Palette.white, width: '45%' });
@@ -258,14 +258,14 @@ describe('the check-in card', () => {
   test('a press fills the answer at once and the card keeps it after the channel reloads', async () => {
     const onCheckin = jest.fn();
     const view = await draw(checkin(null), { isClient: true, onCheckin });
-    await fireEvent.press(screen.getByRole('button', { name: 'YES' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'YES' }));
     expect(onCheckin).toHaveBeenLastCalledWith(true, 77);
     expect(buttons()).toEqual(['NO', 'YES*']);
     // The reload brings a new record that still holds the old answer.
     await view.rerender(<MessageView {...props(checkin(null), { isClient: true, onCheckin })} />);
     expect(buttons()).toEqual(['NO', 'YES*']);
-    await fireEvent.press(screen.getByRole('button', { name: 'YES' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'YES' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'NO' }));
     expect(onCheckin.mock.calls).toEqual([
       [true, 77],
       [true, 77],

@@ -274,3 +274,41 @@ export function htmlTreeFor(message: MessageRecord, shown: string): HtmlTree {
   }
   return tree;
 }
+
+/** Marks after which a screen reader already pauses. */
+const ENDS_SENTENCE = /[.!?:;,\u2026]$/;
+
+/**
+ * The words of a tree as a screen reader should hear them: headings, paragraphs, list items and
+ * other blocks apart, each ended as a sentence, so that their words do not run together.
+ */
+export function spokenText(tree: HtmlTree): string {
+  const pieces: string[] = [];
+  let current = '';
+  const flush = () => {
+    const piece = current.trim();
+    if (piece !== '') pieces.push(piece);
+    current = '';
+  };
+  // An explicit stack: the tree is bounded in depth, but a walk that cannot overflow costs nothing.
+  const stack: (HtmlNode | 'end')[] = [tree.root];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (node === 'end') {
+      flush();
+    } else if (node.kind === 'text') {
+      current += node.text;
+    } else if (node.name === 'br') {
+      current += ' ';
+    } else {
+      if (node.block) {
+        flush();
+        stack.push('end');
+      }
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i] as HtmlNode);
+    }
+  }
+  flush();
+  return pieces
+    .map((piece, i) => (i < pieces.length - 1 && !ENDS_SENTENCE.test(piece) ? `${piece}.` : piece))
+    .join(' ');
+}

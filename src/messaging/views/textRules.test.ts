@@ -1,4 +1,4 @@
-import { buildHtmlTree, limitNesting } from './htmlTree';
+import { buildHtmlTree, limitNesting, spokenText } from './htmlTree';
 import type { HtmlNode } from './htmlTree';
 import { findLinks } from './linkFinder';
 import {
@@ -6,7 +6,9 @@ import {
   cleanedText,
   foldText,
   isWebAddress,
+  platformSegmenter,
   plainLengthText,
+  stepCharacters,
   truncateMarkup,
 } from './textRules';
 
@@ -130,6 +132,74 @@ describe('the fold rule', () => {
   });
 });
 
+describe('the fold counts and cuts whole characters', () => {
+  const emoji = '\u{1F600}';
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const thumb = '\u{1F44D}\u{1F3FD}';
+  const flag = '\u{1F1EB}\u{1F1F7}';
+  const accented = 'e\u0301';
+  const address = 'https://example.co/';
+  // With the platform's grapheme segmenter, and with none, as on Hermes.
+  describe.each([
+    ['graphemes', undefined],
+    ['no segmenter', null],
+  ])('%s', (_, given) => {
+    const segmenter = given === null ? undefined : platformSegmenter;
+    test('the platform has a segmenter when one is asked for', () => {
+      expect(given === null || segmenter !== undefined).toBe(true);
+    });
+    test.each([
+      [
+        '141 emoji after a letter',
+        `a${emoji.repeat(140)}`,
+        false,
+        true,
+        `a${emoji.repeat(139)}...`,
+      ],
+      ['100 emoji are not long', emoji.repeat(100), false, false, emoji.repeat(100)],
+      [
+        'a family joined by joiners',
+        `${'x'.repeat(139)}${family.repeat(2)}`,
+        false,
+        true,
+        `${'x'.repeat(139)}${family}...`,
+      ],
+      ['skin tones', thumb.repeat(141), false, true, `${thumb.repeat(140)}...`],
+      ['flags', flag.repeat(141), false, true, `${flag.repeat(140)}...`],
+      ['combining accents', accented.repeat(141), false, true, `${accented.repeat(140)}...`],
+      [
+        'emoji in rich text',
+        `<p><b>${emoji.repeat(100)}</b>${emoji.repeat(41)}</p>`,
+        true,
+        true,
+        `<p><b>${emoji.repeat(100)}</b>${emoji.repeat(40)}...</p>`,
+      ],
+      [
+        'an address of emoji',
+        `${address}${emoji.repeat(130)}`,
+        false,
+        true,
+        `${address}${emoji.repeat(121)}...`,
+      ],
+    ])('%s', (_name, text, isRich, foldable, shown) => {
+      const folded = foldText(text, isRich, false, segmenter);
+      expect(folded).toEqual({ foldable, shown });
+      // No half of a surrogate pair is left anywhere.
+      expect(folded.shown).not.toMatch(
+        /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+      );
+    });
+
+    test('a cut inside a run of text stops between characters', () => {
+      expect(stepCharacters(`${emoji}${accented}z`, 0, 5, 2, segmenter)).toEqual({
+        end: 4,
+        counted: 2,
+      });
+      expect(stepCharacters('ab', 0, 2, 5, segmenter)).toEqual({ end: 2, counted: 2 });
+    });
+  });
+});
+
 // The text nodes of an HTML text after collapsing, in document order.
 function texts(html: string): string[] {
   const out: string[] = [];
@@ -195,5 +265,21 @@ describe('the nesting limit before parsing', () => {
     expect(limitNesting(`${deep}x`)).toBe(`${'<b>'.repeat(MAX_OPEN)}x`);
     const flat = `${'<!-- note --><br><p>a</p>'.repeat(MAX_OPEN + 5)}<i>x</i>`;
     expect(limitNesting(flat)).toBe(flat);
+  });
+});
+
+describe('the words of a rich message as a screen reader hears them', () => {
+  test.each([
+    [
+      '<h3>Weekly plan</h3><ul><li>Run 5k on Monday</li><li>Stretch</li></ul><p>Rest day</p>',
+      'Weekly plan. Run 5k on Monday. Stretch. Rest day',
+    ],
+    ['<p>Done!</p><p>Next: <b>hills</b> and <i>tempo</i></p>', 'Done! Next: hills and tempo'],
+    ['<ol><li><p>Warm up</p><p>10 min</p></li><li>Go</li></ol>', 'Warm up. 10 min. Go'],
+    ['Plain <b>words</b><div>then a block</div>after', 'Plain words. then a block. after'],
+    ['<p>Line one<br>Line two</p>', 'Line one Line two'],
+    ['<p></p><div> </div>', ''],
+  ])('%j', (html, spoken) => {
+    expect(spokenText(buildHtmlTree(html))).toBe(spoken);
   });
 });

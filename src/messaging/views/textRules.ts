@@ -222,6 +222,109 @@ export function isWebAddress(text: string): boolean {
   return true;
 }
 
+// --- characters ----------------------------------------------------------------------------------
+
+/** What the fold needs of a grapheme segmenter. */
+export interface CharacterSegmenter {
+  segment(text: string): Iterable<{ segment: string }>;
+}
+
+type SegmenterMaker = new (
+  locale: string | undefined,
+  options: { granularity: 'grapheme' },
+) => CharacterSegmenter;
+
+// Hermes has no Intl.Segmenter (nor do the native build's types): there the fallback below
+// keeps the common clusters whole.
+const Segmenter =
+  typeof Intl === 'object' ? (Intl as { Segmenter?: SegmenterMaker }).Segmenter : undefined;
+
+/** The platform's grapheme segmenter, where it has one. */
+export const platformSegmenter: CharacterSegmenter | undefined =
+  typeof Segmenter === 'function'
+    ? new Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+const ZWJ = 0x200d;
+const isRegionalIndicator = (c: number) => c >= 0x1f1e6 && c <= 0x1f1ff;
+
+/** A code point that belongs to the character before it: marks, selectors, skin tones, tags. */
+const extendsCharacter = (c: number) =>
+  (c >= 0x0300 && c <= 0x036f) ||
+  (c >= 0x1ab0 && c <= 0x1aff) ||
+  (c >= 0x1dc0 && c <= 0x1dff) ||
+  (c >= 0x20d0 && c <= 0x20ff) ||
+  (c >= 0xfe00 && c <= 0xfe0f) ||
+  (c >= 0xfe20 && c <= 0xfe2f) ||
+  c === ZWJ ||
+  (c >= 0x1f3fb && c <= 0x1f3ff) ||
+  (c >= 0xe0020 && c <= 0xe007f) ||
+  (c >= 0xe0100 && c <= 0xe01ef);
+
+/** Code units of the code point at `at` (2 for a whole surrogate pair, else 1). */
+const unitsAt = (text: string, at: number, to: number) => {
+  const c = text.charCodeAt(at);
+  if (c < 0xd800 || c > 0xdbff || at + 1 >= to) return 1;
+  const low = text.charCodeAt(at + 1);
+  return low >= 0xdc00 && low <= 0xdfff ? 2 : 1;
+};
+
+/** The end of the character that starts at `at`, without a segmenter: never inside a pair. */
+function characterEnd(text: string, at: number, to: number): number {
+  const first = text.codePointAt(at) ?? 0;
+  let end = at + unitsAt(text, at, to);
+  if (isRegionalIndicator(first) && end < to && isRegionalIndicator(text.codePointAt(end) ?? 0)) {
+    end += unitsAt(text, end, to);
+  }
+  while (end < to) {
+    const next = text.codePointAt(end) ?? 0;
+    if (!extendsCharacter(next)) break;
+    end += unitsAt(text, end, to);
+    // A joiner joins the next character into this one.
+    if (next === ZWJ && end < to) end += unitsAt(text, end, to);
+  }
+  return end;
+}
+
+/**
+ * Steps over at most `count` whole characters of text[from, to): graphemes where the platform
+ * can tell them, else code points with their marks. Gives where it stopped and how many it took.
+ */
+export function stepCharacters(
+  text: string,
+  from: number,
+  to: number,
+  count: number,
+  segmenter: CharacterSegmenter | undefined = platformSegmenter,
+): { end: number; counted: number } {
+  let end = from;
+  let counted = 0;
+  if (count <= 0) return { end, counted };
+  if (segmenter !== undefined) {
+    for (const { segment } of segmenter.segment(text.slice(from, to))) {
+      end += segment.length;
+      if (++counted === count) break;
+    }
+    return { end, counted };
+  }
+  while (end < to && counted < count) {
+    end = characterEnd(text, end, to);
+    counted++;
+  }
+  return { end, counted };
+}
+
+/** Whether the text holds more than `limit` characters. */
+export function longerThan(
+  text: string,
+  limit: number,
+  segmenter: CharacterSegmenter | undefined = platformSegmenter,
+): boolean {
+  // A character is at least one code unit: a text this short cannot hold more.
+  if (text.length <= limit) return false;
+  return stepCharacters(text, 0, text.length, limit + 1, segmenter).counted > limit;
+}
+
 // --- fold ----------------------------------------------------------------------------------------
 
 /** Elements that never hold content, so they open nothing. */
@@ -253,11 +356,17 @@ function cutBeforeReference(text: string, from: number, cut: number): number {
 }
 
 /**
- * The text cut after `limit` visible characters (tags do not count) and marked with "...". With
- * `closeTags`, the elements still open at the cut are closed in order, so the markup stays
- * balanced; without it (plain text) the text is only cut.
+ * The text cut after `limit` visible characters (tags do not count; a character is a whole
+ * grapheme, never half of one) and marked with "...". With `closeTags`, the elements still open
+ * at the cut are closed in order, so the markup stays balanced; without it (plain text) the text
+ * is only cut.
  */
-export function truncateMarkup(text: string, limit: number, closeTags: boolean): string {
+export function truncateMarkup(
+  text: string,
+  limit: number,
+  closeTags: boolean,
+  segmenter: CharacterSegmenter | undefined = platformSegmenter,
+): string {
   const open: string[] = [];
   const openCount = new Map<string, number>();
   let seen = 0;
@@ -291,13 +400,14 @@ export function truncateMarkup(text: string, limit: number, closeTags: boolean):
     // A run of text up to the next "<" (which may or may not begin a tag).
     let next = text.indexOf('<', at + 1);
     if (next < 0) next = text.length;
-    if (seen + (next - at) > limit) {
-      const cut = cutBeforeReference(text, at, at + (limit - seen));
+    const { end: stop, counted } = stepCharacters(text, at, next, limit - seen, segmenter);
+    if (stop < next) {
+      const cut = cutBeforeReference(text, at, stop);
       let out = text.slice(0, cut) + CUT_MARK;
       for (let i = open.length - 1; i >= 0; i--) out += `</${open[i]}>`;
       return out;
     }
-    seen += next - at;
+    seen += counted;
     at = next;
   }
   return text;
@@ -311,12 +421,20 @@ export interface Fold {
 }
 
 /** The text a message view draws: folded to 140 visible characters when long and folded. */
-export function foldText(text: string, isRich: boolean, unfolded: boolean): Fold {
+export function foldText(
+  text: string,
+  isRich: boolean,
+  unfolded: boolean,
+  segmenter: CharacterSegmenter | undefined = platformSegmenter,
+): Fold {
   const cleaned = cleanedText(text);
-  const foldable = plainLengthText(text).length > FOLD_LENGTH;
+  const foldable = longerThan(plainLengthText(text), FOLD_LENGTH, segmenter);
   if (!foldable || unfolded) return { foldable, shown: cleaned };
-  if (isWebAddress(cleaned)) return { foldable, shown: cleaned.slice(0, FOLD_LENGTH) + CUT_MARK };
-  return { foldable, shown: truncateMarkup(cleaned, FOLD_LENGTH, isRich) };
+  if (isWebAddress(cleaned)) {
+    const { end } = stepCharacters(cleaned, 0, cleaned.length, FOLD_LENGTH, segmenter);
+    return { foldable, shown: cleaned.slice(0, end) + CUT_MARK };
+  }
+  return { foldable, shown: truncateMarkup(cleaned, FOLD_LENGTH, isRich, segmenter) };
 }
 
 /** Whether the shown text spaces its paragraphs: it has a "<p>" that is not at its very start. */

@@ -1,6 +1,6 @@
 // A modal list of options over the screen, closed by its "Cancel" entry or a touch on the backdrop.
-import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../Palette';
 import { Separator } from '../feedback/Separator';
@@ -18,6 +18,11 @@ export interface OptionMenuProps {
   onClose: () => void;
   /** Opacity of the black backdrop, from 0 to 1. */
   backdropOpacity?: number;
+  /**
+   * Runs once the menu has finished closing: iOS presents no other screen (a picker) while a
+   * modal is still being dismissed.
+   */
+  onClosed?: () => void;
 }
 
 export function OptionMenu({
@@ -25,9 +30,24 @@ export function OptionMenu({
   options,
   onClose,
   backdropOpacity = 0.2,
+  onClosed,
 }: OptionMenuProps): React.JSX.Element {
+  // iOS says when the dismissal is over; elsewhere the menu is closed once its closing is drawn.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const closing = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    if (closing && Platform.OS !== 'ios') onClosed?.();
+  }, [visible, onClosed]);
   return (
-    <Modal animationType="fade" transparent visible={visible} onRequestClose={onClose}>
+    <Modal
+      testID="option-menu"
+      animationType="fade"
+      transparent
+      visible={visible}
+      onRequestClose={onClose}
+      onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
+    >
       <View style={styles.screen}>
         <Pressable
           testID="menu-backdrop"

@@ -54,3 +54,15 @@ export function releaseCallbacks(params: unknown): void {
     if (isHeldKey(value)) held.delete(value.heldCallback);
   }
 }
+
+interface StateLike {
+  routes?: readonly { params?: unknown; state?: unknown }[];
+}
+
+/** Drops the callbacks of every screen of a stack that is going away as a whole. */
+export function releaseStackCallbacks(state: StateLike | undefined): void {
+  for (const route of state?.routes ?? []) {
+    releaseCallbacks(route.params);
+    releaseStackCallbacks(route.state as StateLike | undefined);
+  }
+}

@@ -7,6 +7,7 @@ import { renderStack } from '../../test/render';
 import { Text } from '../Text';
 import { routeTable } from './routeTable';
 import type { RouteTable } from './routeTable';
+import { readCallbacks } from './heldCallbacks';
 import { EntryRoute } from './routes';
 import { NOTHING_TO_SHOW } from './stack';
 import { useScreen } from './useScreen';
@@ -176,6 +177,26 @@ describe('useScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Select Group (1)' }));
     expect(onSelect.mock.calls).toEqual([[[7]]]);
     expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
+  });
+
+  test("a stack that goes as a whole lets go of its screens' callbacks", async () => {
+    const onSelect = jest.fn();
+    function Opener() {
+      const s = useScreen<'GroupList'>();
+      return (
+        <Text testID="pick" onPress={() => s.open('SelectGroups', { selected: '', onSelect })}>
+          pick
+        </Text>
+      );
+    }
+    const view = await renderStack(EntryRoute.GROUPS, {}, { ...routeTable, GroupList: Opener });
+    await fireEvent.press(screen.getByTestId('pick'));
+    const held = view.navigation.getCurrentRoute()?.params;
+    expect(readCallbacks(held)).toMatchObject({ onSelect });
+
+    // What new host inputs do: the old stack is unmounted with the picker still open.
+    await view.unmount();
+    expect(readCallbacks(held)).toEqual({ selected: '', onSelect: undefined });
   });
 
   test('setParams redraws the header that the screen sets; GO_BACK goes back', async () => {

@@ -1,17 +1,19 @@
 // The screen stack that App shows: every route of the table, opened at the host's entry route.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import type { Ref } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type {
   NavigationAction,
   NavigationContainerRef,
+  NavigationState,
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GO_BACK } from '../../state/actionTypes';
+import { releaseStackCallbacks } from './heldCallbacks';
 import { NothingToShowScreen, PlaceholderScreen, routeTable } from './routeTable';
 import type { RouteTable } from './routeTable';
 import { entryRouteName } from './routes';
@@ -109,9 +111,16 @@ export function ScreenStack({
   navigationRef,
   table,
 }: ScreenStackProps): React.JSX.Element {
+  // New host inputs replace the whole stack, and no screen of it sees its own removal: the
+  // callbacks its screens hold go with it.
+  const shown = useRef<NavigationState | undefined>(undefined);
+  useEffect(() => () => releaseStackCallbacks(shown.current), []);
   return (
     <NavigationContainer
       ref={navigationRef}
+      onStateChange={(state) => {
+        shown.current = state;
+      }}
       onUnhandledAction={onUnhandledAction}
       // Embedded in the host's page on the web: the page keeps its own title.
       documentTitle={{ enabled: false }}

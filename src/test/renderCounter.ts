@@ -1,0 +1,102 @@
+// Counts component renders from outside the app, through the hook that React's developer tools
+// use: the renderer calls it after every commit, so the app's own components carry no probe.
+// It must be in place before the renderer loads. Self-contained, as the browser benchmark sends
+// it into the page as source.
+
+export type RenderCounts = Record<string, number>;
+
+/**
+ * Counts, into `__renderCounts__`, each render of a component named in `names` (every named
+ * component when left out) under its name and under its name and list key (`MessageRow 12`);
+ * each mounting under `mount <name> <key>`; and each render of the nearest component above it,
+ * the list cell that draws it, under `cell <name>`.
+ */
+export function installRenderCounter(names?: readonly string[]): void {
+  interface Fiber {
+    tag: number;
+    key: string | null;
+    flags: number;
+    type: unknown;
+    elementType: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    return: Fiber | null;
+    alternate: Fiber | null;
+  }
+  type Named = { displayName?: unknown; name?: unknown } | null | undefined;
+  const FUNCTION = 0;
+  const CLASS = 1;
+  const FORWARD_REF = 11;
+  const SIMPLE_MEMO = 15;
+  // Set on a fiber whose component was called in this commit, not bailed out.
+  const PERFORMED_WORK = 1;
+
+  const counts: RenderCounts = {};
+  const wanted = names === undefined ? null : new Set(names);
+  const add = (name: string) => {
+    counts[name] = (counts[name] ?? 0) + 1;
+  };
+  const isComponent = (fiber: Fiber) =>
+    fiber.tag === FUNCTION ||
+    fiber.tag === CLASS ||
+    fiber.tag === FORWARD_REF ||
+    fiber.tag === SIMPLE_MEMO;
+  const rendered = (fiber: Fiber) =>
+    fiber.alternate === null || (fiber.flags & PERFORMED_WORK) !== 0;
+  const nameOf = (fiber: Fiber): string | undefined => {
+    // A memo's display name sits on the memo, which minified builds keep.
+    for (const holder of [fiber.elementType as Named, fiber.type as Named]) {
+      const name = holder?.displayName ?? holder?.name;
+      if (typeof name === 'string' && name !== '') return name;
+    }
+    return undefined;
+  };
+  const keyOf = (fiber: Fiber): string | undefined => {
+    for (let f: Fiber | null = fiber; f; f = f.return) if (f.key !== null) return f.key;
+    return undefined;
+  };
+
+  const visit = (fiber: Fiber) => {
+    const name = isComponent(fiber) ? nameOf(fiber) : undefined;
+    if (name !== undefined && (wanted === null || wanted.has(name))) {
+      const key = keyOf(fiber);
+      if (rendered(fiber)) {
+        add(name);
+        if (key !== undefined) add(`${name} ${key}`);
+        if (fiber.alternate === null && key !== undefined) add(`mount ${name} ${key}`);
+      }
+      let cell = fiber.return;
+      while (cell && !isComponent(cell)) cell = cell.return;
+      if (cell && rendered(cell)) add(`cell ${name}`);
+    }
+  };
+
+  // Only the fibers this commit worked on: a subtree it skipped still carries old flags.
+  const walk = (fiber: Fiber) => {
+    visit(fiber);
+    if (fiber.child === null || fiber.child === fiber.alternate?.child) return;
+    for (let child: Fiber | null = fiber.child; child; child = child.sibling) walk(child);
+  };
+
+  const root = globalThis as typeof globalThis & {
+    __renderCounts__?: RenderCounts;
+    __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
+  };
+  root.__renderCounts__ = counts;
+  let renderers = 0;
+  root.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => (renderers += 1),
+    onCommitFiberRoot: (_id: number, fiberRoot: { current: Fiber }) => {
+      for (let f: Fiber | null = fiberRoot.current.child; f; f = f.sibling) walk(f);
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
+}
+
+/** The counts so far, as a copy. */
+export function renderCounts(): RenderCounts {
+  return { ...(globalThis as { __renderCounts__?: RenderCounts }).__renderCounts__ };
+}
