@@ -27,12 +27,19 @@ import {
 } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord, UserRecord } from '../state/records';
-import { selectClient, selectContextUser, selectInProcess } from '../state/selectors';
+import {
+  selectChannelMessages,
+  selectClient,
+  selectContextUser,
+  selectInProcess,
+} from '../state/selectors';
+import { useRequest } from '../shell/useRequest';
 import { ChatList } from './ChatList';
 import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
-import { connectionNotice } from './connection';
+import { connectionNotice, isConnected } from './connection';
 import { CHANNEL_OPENED, conversationAction } from './conversationActions';
+import { LoadFailed } from './LoadFailed';
 import { NoticeLine } from './NoticeLine';
 import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
@@ -75,11 +82,16 @@ export function Messaging(): React.JSX.Element {
   const keyboardOpen = useRef(false);
   const [choosing, setChoosing] = useState(false);
 
+  // The screen follows its own loads: a first one that fails is told, and tried again.
+  const { send: sendLoad, outcome: loadOutcome } = useRequest(MESSAGES);
   const list = useRef<ChatListHandle>(null);
   const conversation = useMemo(() => selectConversation(channelId), [channelId]);
   const messages = useAppSelector(conversation);
   const cacheRead = useAppSelector((state) => selectChannelCache(state)[channelId] !== undefined);
+  const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
   const connection = useAppSelector(selectConnection);
+  const connected = isConnected(connection);
+  const loadFailure = loadOutcome?.status === 'failed' && !loaded ? loadOutcome.failure : undefined;
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -87,10 +99,7 @@ export function Messaging(): React.JSX.Element {
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
-  const getMessages = useCallback(
-    () => dispatch(action(MESSAGES.REQUEST, { channelId })),
-    [dispatch, channelId],
-  );
+  const getMessages = useCallback(() => sendLoad({ channelId }), [sendLoad, channelId]);
   const getUserDetails = useCallback(
     () => dispatch(action(GET_USER_DETAILS.REQUEST, channelUserId)),
     [dispatch, channelUserId],
@@ -133,6 +142,14 @@ export function Messaging(): React.JSX.Element {
       setParams({ userDetails: channelUser, isClient: false });
     }
   }, [channelUser, previousChannelUser, setParams]);
+
+  // The connection back: a first load that failed goes again, as does a context user not loaded.
+  const wasConnected = usePrevious(connected);
+  useEffect(() => {
+    if (!connected || wasConnected) return;
+    if (loadFailure) getMessages();
+    if (isEmptyRecord(contextUser)) dispatch(action(GET_CONTEXT_USER.REQUEST));
+  }, [connected, wasConnected, loadFailure, getMessages, contextUser, dispatch]);
 
   const previousCheckin = usePrevious(checkinInProcess);
   useEffect(() => {
@@ -227,10 +244,17 @@ export function Messaging(): React.JSX.Element {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={0}
     >
-      <NoticeLine notice={connectionNotice(connection, isChat)} />
+      <NoticeLine
+        notice={
+          connectionNotice(connection, isChat) ??
+          (loadFailure && messages ? 'Messages could not be updated.' : undefined)
+        }
+      />
       {/* Until the first load (or what the device kept of the channel), the spinner stands for
           the whole chat view, composer included; while the device is read, nothing does. */}
-      {messages === undefined ? (
+      {messages === undefined && loadFailure ? (
+        <LoadFailed failure={loadFailure} onRetry={getMessages} />
+      ) : messages === undefined ? (
         <View style={styles.spinner}>
           {cacheRead ? (
             <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
