@@ -9,6 +9,7 @@ import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import type { MessageRecord } from '../state/records';
 import { MessageRow } from './MessageRow';
+import { RowBoundary } from './RowBoundary';
 
 export interface ChatListHandle {
   /** Brings the newest message into view. */
@@ -106,17 +107,19 @@ function ChatListBody({
 
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
     ({ item, index }) => (
-      <MessageRow
-        channelId={channelId}
-        message={item}
-        startsDay={startsDay(item, messages[index + 1])}
-        isOwn={isOwnMessage(item, userId)}
-        isAdmin={isAdmin}
-        isClient={isClient}
-        onCheckin={onCheckin}
-        onLongPress={onLongPress}
-        onRetry={onRetry}
-      />
+      <RowBoundary record={item}>
+        <MessageRow
+          channelId={channelId}
+          message={item}
+          startsDay={startsDay(item, messages[index + 1])}
+          isOwn={isOwnMessage(item, userId)}
+          isAdmin={isAdmin}
+          isClient={isClient}
+          onCheckin={onCheckin}
+          onLongPress={onLongPress}
+          onRetry={onRetry}
+        />
+      </RowBoundary>
     ),
     [channelId, messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
   );

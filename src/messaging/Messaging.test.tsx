@@ -73,7 +73,12 @@ test.each([
   expect(screen.getByLabelText(hint)).toBeTruthy();
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(view.sent('MESSAGES_REQUEST')).toEqual([
-    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+    // The screen follows its own load by the id in meta.
+    {
+      type: 'MESSAGES_REQUEST',
+      payload: { channelId: id },
+      meta: { requestId: expect.any(String) },
+    },
   ]);
   expect(view.sent('GET_CONTEXT_USER_REQUEST')).toHaveLength(1);
   // Into this screen's own store.
@@ -96,7 +101,12 @@ test.each<[unknown, string]>([
   );
   expect(screen.getByLabelText('Add a note...')).toBeTruthy();
   expect(view.actions.filter((a) => a.type === 'MESSAGES_REQUEST')).toEqual([
-    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+    // The screen follows its own load by the id in meta.
+    {
+      type: 'MESSAGES_REQUEST',
+      payload: { channelId: id },
+      meta: { requestId: expect.any(String) },
+    },
   ]);
 });
 

@@ -37,7 +37,6 @@ import {
   saveOutbox,
 } from './deviceSteps';
 import { MediaKind } from './mediaKinds';
-import type { ServerMessage } from './messageRecords';
 import { entryId, postedText } from './outbox';
 import type { OutboxEntry, OutboxSlice } from './outbox';
 import { selectConnection, selectOutbox } from './selectors';
@@ -62,7 +61,7 @@ export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: async (reply) => ({
       channelId,
-      messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
+      messages: (await records).formatMessageList(reply.messages),
     }),
     meta,
   });
@@ -243,8 +242,8 @@ function* isEcho(channelId: string, data: RealtimeAction['data']) {
 }
 
 export function* receiveNewMessage({ channel, data }: RealtimeAction) {
-  const hasKind = 'mime_type' in data;
-  const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
+  const hasKind = data.mime_type !== undefined;
+  const mimeType = data.mime_type ?? MediaKind.TEXT;
   const channelId = channel.slice('private-'.length);
   if (yield* isEcho(channelId, data)) return;
   const { receivedMessageRecord } = (yield call(loadRecords)) as Awaited<

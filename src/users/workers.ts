@@ -32,18 +32,16 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
   });
   // The photo goes up whatever became of the settings.
   let photoOk = true;
-  let newPhotoId: unknown;
+  let newPhotoId: number | string | undefined;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
       meta,
     });
     photoOk = photo.ok;
-    newPhotoId = photo.jsonResp.id;
+    newPhotoId = photo.reply?.id;
   }
-  const hasNewPhoto = newPhotoId !== undefined && newPhotoId !== null;
-  const photoId = (own: UserRecord['photo_id']) =>
-    hasNewPhoto ? (newPhotoId as number | string) : own;
+  const photoId = (own: UserRecord['photo_id']) => newPhotoId ?? own;
 
   if (settings.ok && photoOk) {
     if (payload.forMySettings === true) {
@@ -69,7 +67,7 @@ export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
 }
 
 /** The message of a refused trainer add, by the reply's `error_code`. */
-export function addTrainerRefusal(errorCode: unknown): string {
+export function addTrainerRefusal(errorCode: number | undefined): string {
   switch (errorCode) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
@@ -84,19 +82,23 @@ export function addTrainerRefusal(errorCode: unknown): string {
 }
 
 export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) {
-  const { ok, jsonResp } = yield* request(endpoints.addTrainer, [], {
+  const { ok, failure } = yield* request(endpoints.addTrainer, [], {
     params: payload,
     // The names and the e-mail address the server kept; last name and phone as they were sent.
-    getSuccessPayload: (reply): UserRecord => ({
-      id: reply.user_id as number,
-      first_name: reply.first_name as string,
+    // A reply without the new id puts no one into the roster, so there is no one to invite.
+    getSuccessPayload: (reply): Partial<UserRecord> => ({
+      id: reply.user_id,
+      first_name: reply.first_name,
       last_name: payload.last_name,
-      email: reply.email as string,
+      email: reply.email,
       phone_number: payload.phone,
     }),
     meta,
   });
-  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
+  if (!ok) {
+    const code = failure?.kind === 'refused' ? failure.errorCode : undefined;
+    yield* showErrorStatus('Error', addTrainerRefusal(code));
+  }
 }
 
 export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
