@@ -99,9 +99,10 @@ test('a channel opened before draws its messages while the server is out of reac
   await harness().withPage('offline-cache', async (page) => {
     await page.goto(chatUrl('client1', channelId));
     await seen(page, LAST_SEEDED);
-    // The server no longer answers: every call to it fails.
-    const api = new URL(harness().api.url);
-    await page.route(`${api.origin}/**`, (route) => route.abort());
+    // The server no longer answers the conversation's calls.
+    for (const path of ['**/channels/**', '**/users/myself/**']) {
+      await page.route(path, (route) => route.abort());
+    }
     await page.reload();
     await seen(page, LAST_SEEDED);
     await seen(page, 'Messages could not be updated.');

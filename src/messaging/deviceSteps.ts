@@ -155,6 +155,10 @@ export function* noteDeviceOwner(_: ActionOf<'GET_CONTEXT_USER_SUCCESS'>) {
       .map((channelId) => put(conversationAction(CHANNEL_CACHED, { channelId, messages: null })));
     yield all(puts);
   }
+  // A channel loaded before the user was known is kept now.
+  for (const channelId of Object.keys(yield* selectState((state) => state.messages))) {
+    yield* keepOnDevice(channelId);
+  }
   const slice = yield* selectState(selectOutbox);
   for (const [channelId, entries] of Object.entries(slice)) {
     const ids = entries.filter((e) => e.userId !== undefined && e.userId !== userId).map(entryId);
