@@ -2,7 +2,7 @@
 const esmPackages = [
   '(jest-)?react-native',
   'react-native-image-picker',
-  '@react-native(-community)?',
+  '@react-native(-community|-async-storage)?',
   '@react-native-vector-icons',
   '@react-navigation',
   'react-redux',

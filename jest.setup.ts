@@ -8,6 +8,10 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The device's key-value storage: the library's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest'),
+);
 jest.mock('@react-native-clipboard/clipboard', () =>
   jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
 );

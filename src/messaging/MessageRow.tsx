@@ -8,7 +8,7 @@ import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
-import { selectSendState } from '../state/selectors';
+import { selectEntryState } from './selectors';
 import { htmlTreeFor, spokenText } from './views/htmlTree';
 import { UploadOverlay } from './UploadOverlay';
 import { MessageView } from './views/MessageView';
@@ -16,8 +16,10 @@ import { cleanedText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
+export const WAITING = 'Waiting for connection…';
 
 export interface MessageRowProps {
+  channelId: string;
   message: MessageRecord;
   /** The message falls on another calendar day than the next older one (or is the oldest). */
   startsDay: boolean;
@@ -46,12 +48,23 @@ export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
 }
 
 function SendStateMark({
+  channelId,
   message,
   onRetry,
-}: Pick<MessageRowProps, 'message' | 'onRetry'>): React.JSX.Element | null {
-  const selector = useMemo(() => selectSendState(message._id), [message._id]);
+}: Pick<MessageRowProps, 'channelId' | 'message' | 'onRetry'>): React.JSX.Element | null {
+  const selector = useMemo(
+    () => selectEntryState(channelId, message._id),
+    [channelId, message._id],
+  );
   const state = useAppSelector(selector);
   const retry = useCallback(() => onRetry(message), [onRetry, message]);
+  if (state === 'waiting') {
+    return (
+      <Text style={styles.sending} accessibilityLabel={WAITING}>
+        {WAITING}
+      </Text>
+    );
+  }
   if (state === 'sending') {
     return (
       <Text style={styles.sending} accessibilityLabel="Sending">
@@ -70,6 +83,7 @@ function SendStateMark({
 }
 
 function MessageRowBody({
+  channelId,
   message,
   startsDay,
   isOwn,
@@ -85,10 +99,10 @@ function MessageRowBody({
   // Read when pressed, so that a change of the send state does not draw the row again.
   const openPicture = useCallback(
     (record: MessageRecord) => {
-      const state = selectSendState(record._id)(store.getState());
-      if (state === undefined) onOpenPicture(record);
+      const state = selectEntryState(channelId, record._id)(store.getState());
+      if (state === undefined || state === 'sent' || state === 'received') onOpenPicture(record);
     },
-    [store, onOpenPicture],
+    [store, channelId, onOpenPicture],
   );
   const hasMedia = Boolean(message.image || message.video);
   // A screen reader reads a rich message's words, not its markup, with its blocks apart.
@@ -119,7 +133,7 @@ function MessageRowBody({
         />
       </Pressable>
       <View style={styles.mark}>
-        <SendStateMark message={message} onRetry={onRetry} />
+        <SendStateMark channelId={channelId} message={message} onRetry={onRetry} />
       </View>
     </View>
   );

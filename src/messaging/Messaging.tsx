@@ -1,6 +1,6 @@
 // The conversation screen: one channel's messages, newest at the bottom, a composer, and for a
 // chat channel the real-time subscription while the screen is open.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
@@ -33,8 +33,15 @@ import {
   selectContextUser,
   selectInProcess,
 } from '../state/selectors';
+import { useRequest } from '../shell/useRequest';
 import { ChatList, isOwnMessage } from './ChatList';
+import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
+import { connectionNotice, isConnected } from './connection';
+import { CHANNEL_OPENED, conversationAction } from './conversationActions';
+import { LoadFailed } from './LoadFailed';
+import { NoticeLine } from './NoticeLine';
+import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
 import { PhotoViewer } from './views/PhotoViewer';
@@ -78,7 +85,16 @@ export function Messaging(): React.JSX.Element {
   const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
   const closeViewer = useCallback(() => setViewing(undefined), []);
 
-  const messages = useAppSelector(selectChannelMessages(channelId));
+  // The screen follows its own loads: a first one that fails is told, and tried again.
+  const { send: sendLoad, outcome: loadOutcome } = useRequest(MESSAGES);
+  const list = useRef<ChatListHandle>(null);
+  const conversation = useMemo(() => selectConversation(channelId), [channelId]);
+  const messages = useAppSelector(conversation);
+  const cacheRead = useAppSelector((state) => selectChannelCache(state)[channelId] !== undefined);
+  const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
+  const connection = useAppSelector(selectConnection);
+  const connected = isConnected(connection);
+  const loadFailure = loadOutcome?.status === 'failed' && !loaded ? loadOutcome.failure : undefined;
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -86,16 +102,15 @@ export function Messaging(): React.JSX.Element {
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
-  const getMessages = useCallback(
-    () => dispatch(action(MESSAGES.REQUEST, { channelId })),
-    [dispatch, channelId],
-  );
+  const getMessages = useCallback(() => sendLoad({ channelId }), [sendLoad, channelId]);
   const getUserDetails = useCallback(
     () => dispatch(action(GET_USER_DETAILS.REQUEST, channelUserId)),
     [dispatch, channelUserId],
   );
 
-  // Before the first drawing settles: the load, the subscription, the context user.
+  // Before the first drawing settles: what the device kept, the load, the subscription, the
+  // context user.
+  useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));
   useOnCreate(getMessages);
   useEffect(() => {
     if (!isChat) return undefined;
@@ -131,6 +146,14 @@ export function Messaging(): React.JSX.Element {
     }
   }, [channelUser, previousChannelUser, setParams]);
 
+  // The connection back: a first load that failed goes again, as does a context user not loaded.
+  const wasConnected = usePrevious(connected);
+  useEffect(() => {
+    if (!connected || wasConnected) return;
+    if (loadFailure) getMessages();
+    if (isEmptyRecord(contextUser)) dispatch(action(GET_CONTEXT_USER.REQUEST));
+  }, [connected, wasConnected, loadFailure, getMessages, contextUser, dispatch]);
+
   const previousCheckin = usePrevious(checkinInProcess);
   useEffect(() => {
     if (previousCheckin && !checkinInProcess) getMessages();
@@ -143,8 +166,12 @@ export function Messaging(): React.JSX.Element {
     });
   }, [setHeader, params]);
 
+  // One's own send, and a retry, go to the newest end: the list follows them there.
   const send = useCallback(
-    (message: MessageRecord) => dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId })),
+    (message: MessageRecord) => {
+      dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId }));
+      list.current?.scrollToNewest();
+    },
     [dispatch, channelId],
   );
   const sendText = useCallback(
@@ -220,14 +247,27 @@ export function Messaging(): React.JSX.Element {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={0}
     >
-      {/* Until the first load, the spinner stands for the whole chat view, composer included. */}
-      {messages === undefined ? (
+      <NoticeLine
+        notice={
+          connectionNotice(connection, isChat) ??
+          (loadFailure && messages ? 'Messages could not be updated.' : undefined)
+        }
+      />
+      {/* Until the first load (or what the device kept of the channel), the spinner stands for
+          the whole chat view, composer included; while the device is read, nothing does. */}
+      {messages === undefined && loadFailure ? (
+        <LoadFailed failure={loadFailure} onRetry={getMessages} />
+      ) : messages === undefined ? (
         <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          {cacheRead ? (
+            <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          ) : null}
         </View>
       ) : (
         <>
           <ChatList
+            ref={list}
+            channelId={channelId}
             messages={messages}
             userId={userId}
             isAdmin={isAdmin}

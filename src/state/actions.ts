@@ -1,10 +1,10 @@
 // The typed action union that reducers, workers and screens share.
+import type { ConversationAction } from '../messaging/conversationActions';
 import type {
   GroupRecord,
   JsonRecord,
   MessageRecord,
   MfpConnectionRecord,
-  SendStateChange,
   StatusMessage,
   UserRecord,
 } from './records';
@@ -63,7 +63,6 @@ export interface PayloadMap {
   SEND_MESSAGE_REQUEST: { message: MessageRecord; channelId: string };
   SEND_MESSAGE_SUCCESS: JsonRecord;
   ADD_MESSAGE: { channelId: string; message: MessageRecord };
-  SET_SEND_STATE: SendStateChange;
   GET_CONTEXT_USER_REQUEST: undefined;
   GET_CONTEXT_USER_SUCCESS: Partial<UserRecord>;
   UPDATE_USER_SETTINGS_REQUEST: UserSettingsPayload;
@@ -145,7 +144,8 @@ export interface RealtimeAction {
   data: RealtimeEventData;
 }
 
-export type AppAction = KnownAction | LifecycleAction | RealtimeAction;
+/** The conversation's own actions (outbox, device cache, connection), owned by that feature. */
+export type AppAction = KnownAction | LifecycleAction | RealtimeAction | ConversationAction;
 
 export type RequestType = Extract<ActionType, `${string}_REQUEST`>;
 
