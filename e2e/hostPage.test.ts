@@ -2,6 +2,7 @@
 // wrong with an address, and it fits a phone-sized window.
 import type { Page } from 'playwright-core';
 
+import { eventually, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
 import { PHONE_SCREEN, phone, phoneWindow } from './support/phone';
 
@@ -83,10 +84,65 @@ test('in a phone-sized window the panels stack and the phone frame is inside the
     const frame = await box(page, '[data-testid="phone-frame"]');
     expect(frame.x).toBeGreaterThanOrEqual(0);
     expect(frame.x + frame.width).toBeLessThanOrEqual(390);
-    // Stacked: the controls lie above the frame, not beside it.
+    // Stacked, the frame first: the controls lie below it, not beside it.
     const controls = await box(page, 'form.controls');
-    expect(controls.y + controls.height).toBeLessThanOrEqual(frame.y);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(controls.y);
     const plain = await phone(page).getByTestId('nothing-to-show').boundingBox();
     expect(plain?.x).toBeGreaterThanOrEqual(frame.x);
+  });
+});
+
+describe('in a phone-sized window the mounted screen is in view', () => {
+  test.each<[string, Record<string, string>]>([
+    ['mounted from the address', { user: 'trainer1', entry: '3' }],
+    ['mounted with the Mount button', { user: 'trainer1' }],
+  ])('%s', async (how, choices) => {
+    await harness().withPage(`narrow-mount-${how}`, async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(harness().hostUrl(choices));
+      if (choices.entry === undefined) {
+        await page.getByTestId('entry-picker').selectOption('3');
+        await page.getByTestId('mount').click();
+      }
+      const row = phone(page).getByRole('button', { name: 'Menu of Morning crew' });
+      await row.waitFor();
+      await eventually(() => onScreen(row, page), true);
+    });
+  });
+});
+
+test('HELP_SITE_URL in the address is the help site the screens link to', async () => {
+  await harness().withPage('help-site-from-address', async (page) => {
+    // The stack itself, not the page's ROOT_URL (the proxy in front of it): another origin.
+    const helpSite = harness().stack.apiUrl;
+    await page.goto(harness().hostUrl({ user: 'client1', entry: '1', HELP_SITE_URL: helpSite }));
+    const app = phone(page);
+    await app.getByRole('button', { name: 'Connect with MyFitnessPal' }).click();
+    const link = app.getByRole('link', { name: 'Learn how to find your MyFitnessPal username' });
+    await link.waitFor();
+    const [article] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+    await article.waitForLoadState();
+    expect(new URL(article.url()).origin).toBe(new URL(helpSite).origin);
+    expect(new URL(article.url()).origin).not.toBe(new URL(harness().api.url).origin);
+    // And it stays in the address the page writes back.
+    expect(new URL(page.url()).searchParams.get('HELP_SITE_URL')).toBe(helpSite);
+  });
+});
+
+test('with AUTH_TOKEN in the address the page asks for no seeded users and says why', async () => {
+  await harness().withPage('ticket-from-address', async (page) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const ticket = harness().stack.users.trainer1?.ticket ?? '';
+    await page.goto(harness().hostUrl({ AUTH_TOKEN: ticket, entry: '3' }));
+    const row = phone(page).getByRole('button', { name: 'Menu of Morning crew' });
+    await row.waitFor();
+    const note = page.getByTestId('users-state');
+    expect(await note.innerText()).toMatch(/AUTH_TOKEN given; seeded users are not looked up/);
+    expect(await note.getAttribute('class')).toBe('note');
+    expect(await page.locator('.error').count()).toBe(0);
+    // The screen has loaded its groups: a lookup made at the page's start would have gone by now.
+    expect(asked.filter((p) => p.endsWith('/segments')).length).toBeGreaterThan(0);
+    expect(asked.filter((p) => p.startsWith('/dev/'))).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 // The host page as `npm start` serves it: an address that names no real-time service and no
 // bucket uses the local stack's, which the start command built into the page as its defaults.
+import net from 'node:net';
+
 import type { Browser } from 'playwright-core';
 
 import { type Stack, startStack } from '../server/stack';
@@ -78,5 +80,42 @@ test('a conversation opened without REALTIME_URL follows the local real-time ser
     await eventually(() => onScreen(app.getByText('Arrives without a reload'), page), true);
   } finally {
     await context.close();
+  }
+});
+
+test("the dev server's page defaults to the stack of the same settings as the start command", async () => {
+  // A port that is free now, for a stack started on it after the dev server.
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const apiPort = (probe.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+
+  const saved = { ...process.env };
+  process.env.API_PORT = String(apiPort);
+  let ownWeb: StaticServer | undefined;
+  let ownStack: Stack | undefined;
+  const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  try {
+    ownWeb = await serveDevelopment();
+    process.env = saved;
+    ownStack = await startStack({
+      ports: { api: apiPort },
+      devEndpoints: true,
+      env: { STACK_WEB_ORIGINS: ownWeb.url },
+    });
+    const page = await context.newPage();
+    // No server named in the address: the page's defaults.
+    await page.goto(`${ownWeb.url}/?user=trainer1&entry=3`);
+    const row = phone(page).getByRole('button', { name: 'Menu of Morning crew' });
+    await row.waitFor();
+    await eventually(() => onScreen(row, page), true);
+    expect(await page.getByTestId('users-state').innerText()).toContain(
+      `seeded users at http://127.0.0.1:${apiPort}`,
+    );
+  } finally {
+    process.env = saved;
+    await context.close();
+    await ownWeb?.close();
+    await ownStack?.stop();
   }
 });

@@ -1,15 +1,23 @@
 // Serves the development build of the web host (vite's dev server, React in development mode,
 // StrictMode's double mounting) and prints its address as the first line of its output.
 // The browser tests start it with `--port 0 --cache-dir <dir>`, so a running `npm start` and its
-// dependency cache are left alone.
+// dependency cache are left alone. The page's default server is the stack of the same settings
+// as the start command's (API_PORT, REALTIME_PORT, BUCKET_PORT, ...), e.g. one `npm run stack`
+// runs; HOST_PAGE_* variables given outright win.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+import { fillHostPageEnv, hostPageEnv } from './hostPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: { port: { type: 'string', default: '5173' }, 'cache-dir': { type: 'string' } },
 });
+
+const { loadSettings } = await tsImport('../server/settings.ts', import.meta.url);
+fillHostPageEnv(process.env, hostPageEnv(loadSettings(process.env)));
 
 const { createServer } = await import('vite');
 const vite = await createServer({

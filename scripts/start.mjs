@@ -1,10 +1,14 @@
 // `npm start`: installs what a fresh clone lacks, starts the local coaching stack and serves the
 // web host page against it, then prints the addresses and the seeded users.
+// `npm start -- --prod` (or `npm run preview`) serves the production build instead, built first.
+// `--cache-dir <dir>` and `--out-dir <dir>` move vite's dependency cache and the production build
+// elsewhere (the tests do, to leave a developer's running start command alone).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -17,7 +21,64 @@ if (!needed.every((file) => existsSync(path.join(root, file)))) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
+const { values: options } = parseArgs({
+  options: {
+    prod: { type: 'boolean', default: false },
+    'cache-dir': { type: 'string' },
+    'out-dir': { type: 'string' },
+  },
+});
+// A production build must not be made with the development or test NODE_ENV of the shell.
+if (options.prod) process.env.NODE_ENV = 'production';
+
+// Every way of stopping this process stops the stack and the web host with it. Until they run,
+// a signal just ends it.
+let stopWith = (code) => process.exit(code);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopWith(0));
+// npm runs this script through a shell; a SIGTERM to npm ends that shell and leaves this process
+// to init, signal-less. A changed parent or grandparent means whoever started it is gone.
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+const ancestry = () => `${process.ppid} ${parentOf(process.ppid)}`;
+const startedUnder = ancestry();
+setInterval(() => {
+  if (ancestry() !== startedUnder) stopWith(0);
+}, 500).unref();
+
+const { tsImport } = await import('tsx/esm/api');
+const { loadSettings } = await tsImport('../server/settings.ts', import.meta.url);
+const { fillHostPageEnv, hostPageEnv, takenPorts, takenPortsMessage } =
+  await import('./hostPage.mjs');
+let settings;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
 const webPort = Number(process.env.WEB_PORT || 5173);
+if (!Number.isInteger(webPort) || webPort < 0 || webPort > 65535) {
+  console.error('npm start: WEB_PORT must be a port number');
+  process.exit(1);
+}
+
+// Every clash at once, with the variable that moves it.
+const taken = await takenPorts([
+  { name: 'REALTIME_PORT', host: settings.bindHost, port: settings.realtimePort },
+  { name: 'BUCKET_PORT', host: settings.bindHost, port: settings.bucketPort },
+  { name: 'API_PORT', host: settings.bindHost, port: settings.apiPort },
+  { name: 'WEB_PORT', host: '127.0.0.1', port: webPort },
+]);
+if (taken.length > 0) {
+  console.error(`npm start: ${takenPortsMessage(taken)}`);
+  process.exit(1);
+}
 
 // The stack's database is Node's own SQLite (Node 22.13 and later). A fresh clone's first start
 // runs this script on the machine's Node, so the stack takes the project's Node 22 when that one
@@ -36,12 +97,14 @@ function startStack() {
     cwd: root,
     env: {
       ...process.env,
+      STACK_STOP_WITH_STDIN: '1',
       STACK_DEV_ENDPOINTS: process.env.STACK_DEV_ENDPOINTS || '1',
       // The seeded users' tickets are for the web host page alone.
       STACK_WEB_ORIGINS:
         process.env.STACK_WEB_ORIGINS || `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // The stack stops when this pipe closes: when this process ends, however it ends.
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const ready = new Promise((resolve, reject) => {
     const found = {};
@@ -70,12 +133,29 @@ function startStack() {
 }
 
 const stack = startStack();
+let vite = null;
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  await vite?.close().catch(() => undefined);
+  if (stack.child.exitCode === null && stack.child.signalCode === null) {
+    const exited = new Promise((resolve) => stack.child.once('exit', resolve));
+    stack.child.kill('SIGTERM');
+    const late = setTimeout(() => stack.child.kill('SIGKILL'), 10000);
+    await exited;
+    clearTimeout(late);
+  }
+  process.exit(code);
+}
+stopWith = stop;
+
 let stackInfo;
 try {
   stackInfo = await stack.ready;
 } catch (error) {
   console.error(`npm start: ${error.message}`);
-  process.exit(1);
+  await stop(1);
 }
 
 const apiUrl = stackInfo['API server'];
@@ -88,32 +168,49 @@ if (realtime) {
   const key = /\/app\/([^/]+)$/.exec(realtime.pathname)?.[1];
   if (key) process.env.HOST_PAGE_PUSHER_KEY = decodeURIComponent(key);
 }
-if (media) {
-  process.env.HOST_PAGE_MEDIA_URL = media.origin;
-  // The page signs chat uploads with the bucket settings of the stack started here.
-  const { tsImport } = await import('tsx/esm/api');
-  const { loadSettings } = await tsImport('../server/settings.ts', import.meta.url);
-  const bucket = loadSettings(process.env).bucket;
-  process.env.HOST_PAGE_MEDIA_BUCKET ||= bucket.name;
-  process.env.HOST_PAGE_MEDIA_REGION ||= bucket.region;
-  process.env.HOST_PAGE_MEDIA_ACCESS_KEY_ID ||= bucket.accessKeyId;
-  process.env.HOST_PAGE_MEDIA_SECRET_ACCESS_KEY ||= bucket.secretAccessKey;
-}
+if (media) process.env.HOST_PAGE_MEDIA_URL = media.origin;
+// The page signs chat uploads with the bucket settings of the stack started here.
+fillHostPageEnv(process.env, hostPageEnv(settings));
 
-const { createServer } = await import('vite');
-const vite = await createServer({
-  configFile: path.join(root, 'vite.config.mts'),
-  // The stack was told this port's origin, so the page must not move to another one.
-  server: { port: webPort, strictPort: true },
-  clearScreen: false,
-});
+const viteApi = await import('vite');
+const configFile = path.join(root, 'vite.config.mts');
+const cacheDir = options['cache-dir'] ? { cacheDir: path.resolve(options['cache-dir']) } : {};
+// The stack was told this port's origin, so the page must not move to another one.
+const listenAt = { port: webPort, strictPort: true };
 try {
-  await vite.listen();
+  if (options.prod) {
+    const outDir = options['out-dir'] ? path.resolve(options['out-dir']) : undefined;
+    console.log('Building the web host (production)...');
+    await viteApi.build({
+      configFile,
+      mode: 'production',
+      logLevel: 'warn',
+      ...cacheDir,
+      ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
+    });
+    vite = await viteApi.preview({
+      configFile,
+      mode: 'production',
+      ...cacheDir,
+      preview: listenAt,
+      ...(outDir ? { build: { outDir } } : {}),
+    });
+  } else {
+    vite = await viteApi.createServer({
+      configFile,
+      server: listenAt,
+      clearScreen: false,
+      ...cacheDir,
+    });
+    await vite.listen();
+  }
 } catch (error) {
   console.error(`npm start: the web host did not start: ${error.message} (set WEB_PORT)`);
-  stack.child.kill('SIGTERM');
-  process.exit(1);
+  await stop(1);
 }
+// Vite ends the process on SIGTERM by itself, before the stack is stopped: ours stops both.
+process.removeAllListeners('SIGTERM');
+process.on('SIGTERM', () => stop(0));
 const webUrl = (vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${webPort}/`).replace(/\/?$/, '/');
 
 let users = [];
@@ -136,26 +233,15 @@ const out = [
     JSON.stringify({ channel_id: `1-${users.find((u) => u.handle === 'client1')?.id ?? 4}` }),
   )}`,
   '',
-  'Ctrl-C stops everything.',
+  options.prod
+    ? 'Serving the production build. Ctrl-C stops everything.'
+    : 'Ctrl-C stops everything.',
 ];
 console.log(out.join('\n'));
 
-let stopping = false;
-async function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  await vite.close().catch(() => undefined);
-  if (stack.child.exitCode === null) {
-    stack.child.kill('SIGTERM');
-    await new Promise((resolve) => stack.child.once('exit', resolve));
-  }
-  process.exit(code);
-}
-process.once('SIGINT', () => stop(0));
-process.once('SIGTERM', () => stop(0));
-// Vite ends the process on SIGTERM by itself, before stop() has stopped the stack.
+// A sudden end (an uncaught error) still tells the stack; the closed stdin pipe tells it too.
 process.once('exit', () => {
-  if (stack.child.exitCode === null) stack.child.kill('SIGTERM');
+  if (stack.child.exitCode === null && stack.child.signalCode === null) stack.child.kill('SIGTERM');
 });
 stack.child.once('exit', (code) => {
   if (!stopping) {

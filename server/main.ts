@@ -34,8 +34,13 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutdown);
+  // The start command holds our stdin open while it runs, however it ends.
+  if (process.env.STACK_STOP_WITH_STDIN === '1') {
+    process.stdin.once('end', shutdown);
+    process.stdin.once('error', shutdown);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {

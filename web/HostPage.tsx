@@ -3,7 +3,14 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { HostConstantsShape } from '../src/platform/host.web';
-import { MEDIA_KEYS, type PageChoices, entryProblem, parseParams, writeChoices } from './address';
+import {
+  CONSTANT_KEYS,
+  MEDIA_KEYS,
+  type PageChoices,
+  entryProblem,
+  parseParams,
+  writeChoices,
+} from './address';
 import { type SeededUser, fetchSeededUsers } from './devUsers';
 import { ENTRY_ROUTES, entryRouteOf } from './entryRoutes';
 import { type HostEventEntry, installHost, localStackAddresses } from './hostBridge';
@@ -20,6 +27,8 @@ globalThis.__PHONE_FRAME__ = frameLink;
 
 type UsersState =
   | { state: 'loading' }
+  // A ticket was given outright: the server need not be a local stack with a user list.
+  | { state: 'skipped' }
   | { state: 'ready'; users: SeededUser[] }
   | { state: 'failed'; error: string };
 
@@ -61,7 +70,7 @@ export function userProblem(
   rootUrl: string,
 ): string | null {
   if (choices.user === null || choices.constants.AUTH_TOKEN !== undefined) return null;
-  if (users.state === 'loading') return null;
+  if (users.state === 'loading' || users.state === 'skipped') return null;
   if (users.state === 'failed') {
     return `user "${choices.user}": no seeded users to take a ticket from at ${rootUrl}`;
   }
@@ -78,6 +87,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
   const [error, setError] = useState<string | null>(null);
   const nextKey = useRef(1);
   const autoMounted = useRef(false);
+  const phoneFrame = useRef<HTMLDivElement>(null);
 
   const rootUrl = choices.constants.ROOT_URL ?? defaults.ROOT_URL;
   const user =
@@ -91,7 +101,12 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
     window.history.replaceState(null, '', `${window.location.pathname}${writeChoices(choices)}`);
   }, [choices]);
 
+  const ticketGiven = choices.constants.AUTH_TOKEN !== undefined;
   useEffect(() => {
+    if (ticketGiven) {
+      setUsers({ state: 'skipped' });
+      return;
+    }
     let live = true;
     setUsers({ state: 'loading' });
     fetchSeededUsers(rootUrl).then(
@@ -101,7 +116,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
     return () => {
       live = false;
     };
-  }, [rootUrl]);
+  }, [rootUrl, ticketGiven]);
 
   const handToApp = useCallback(
     (fresh: boolean) => {
@@ -135,6 +150,8 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
         entryRoute,
         paramsJson: JSON.stringify(parsed.params),
       }));
+      // In a narrow window the frame may lie out of view of the button that mounted it.
+      phoneFrame.current?.scrollIntoView({ block: 'nearest' });
     },
     [choices, constants, badUser, badEntry],
   );
@@ -200,14 +217,16 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
           <p className="note" data-testid="users-state">
             {users.state === 'loading'
               ? 'loading seeded users...'
-              : users.state === 'failed'
-                ? `no seeded users at ${rootUrl}: ${users.error}`
-                : `${users.users.length} seeded users at ${rootUrl}`}
+              : users.state === 'skipped'
+                ? 'the ticket is the AUTH_TOKEN given; seeded users are not looked up (clear it to list them)'
+                : users.state === 'failed'
+                  ? `no seeded users at ${rootUrl}: ${users.error}`
+                  : `${users.users.length} seeded users at ${rootUrl}`}
           </p>
         </fieldset>
         <fieldset>
           <legend>Host constants (empty: default or the user&apos;s)</legend>
-          {(['ROOT_URL', 'AUTH_TOKEN', 'PUSHER_KEY', 'APP_NAME'] as const).map((key) => (
+          {CONSTANT_KEYS.map((key) => (
             <label key={key}>
               {key}
               <input
@@ -322,7 +341,7 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
         </fieldset>
       </form>
 
-      <div className="phone" data-testid="phone-frame">
+      <div className="phone" data-testid="phone-frame" ref={phoneFrame}>
         <iframe
           className="phone-screen"
           data-testid="phone-screen"

@@ -4,7 +4,13 @@ import type { HostConstantsShape } from '../src/platform/host.web';
 
 export type PageView = 'host' | 'gallery';
 
-export const CONSTANT_KEYS = ['ROOT_URL', 'AUTH_TOKEN', 'PUSHER_KEY', 'APP_NAME'] as const;
+export const CONSTANT_KEYS = [
+  'ROOT_URL',
+  'AUTH_TOKEN',
+  'PUSHER_KEY',
+  'APP_NAME',
+  'HELP_SITE_URL',
+] as const;
 export type ConstantKey = (typeof CONSTANT_KEYS)[number];
 
 /** The chat media bucket's settings: read from the address, never written back into it. */

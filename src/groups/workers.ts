@@ -45,7 +45,7 @@ export function* addGroup({ payload, meta }: ActionOf<'ADD_GROUP_REQUEST'>) {
   const { name, is_social } = payload;
   const { failure } = yield* request(endpoints.addGroup, [], {
     params: { name, is_social },
-    getSuccessPayload: (reply) => ({ id: groupId(reply.id), name, is_social, is_default: false }),
+    getSuccessPayload: (reply) => ({ id: reply.id, name, is_social, is_default: false }),
     meta,
   });
   // The server may have made the group: say so, rather than invite a second press, and load the
@@ -58,12 +58,6 @@ export function* addGroup({ payload, meta }: ActionOf<'ADD_GROUP_REQUEST'>) {
     );
     yield* getGroups();
   }
-}
-
-// An add answered without a usable id stores nothing and counts as a failure.
-function groupId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('no group id');
-  return value;
 }
 
 export function* updateGroupSettings({ payload, meta }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
@@ -104,7 +98,7 @@ export function* deleteGroup({ payload, meta }: ActionOf<'DELETE_GROUP_REQUEST'>
 export function* getGroupMembers({ payload, meta }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
   const { id } = payload;
   yield* request(endpoints.getGroupMembers, [id], {
-    getSuccessPayload: (reply) => ({ id, members: reply.ids as number[] }),
+    getSuccessPayload: (reply) => ({ id, members: reply.ids }),
     meta,
   });
 }

@@ -6,6 +6,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { MessageRecord } from '../state/records';
 import { MessageRow } from './MessageRow';
+import { RowBoundary } from './RowBoundary';
 
 export interface ChatListProps {
   /** Newest first. */
@@ -47,16 +48,18 @@ function ChatListBody({
 }: ChatListProps): React.JSX.Element {
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
     ({ item, index }) => (
-      <MessageRow
-        message={item}
-        startsDay={startsDay(item, messages[index + 1])}
-        isOwn={isOwnMessage(item, userId)}
-        isAdmin={isAdmin}
-        isClient={isClient}
-        onCheckin={onCheckin}
-        onLongPress={onLongPress}
-        onRetry={onRetry}
-      />
+      <RowBoundary record={item}>
+        <MessageRow
+          message={item}
+          startsDay={startsDay(item, messages[index + 1])}
+          isOwn={isOwnMessage(item, userId)}
+          isAdmin={isAdmin}
+          isClient={isClient}
+          onCheckin={onCheckin}
+          onLongPress={onLongPress}
+          onRetry={onRetry}
+        />
+      </RowBoundary>
     ),
     [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
   );

@@ -28,6 +28,9 @@ export interface MessageRowProps {
   onRetry: (message: MessageRecord) => void;
 }
 
+/** A record whose time could not be read holds an invalid date: it shows no day and no time. */
+export const isReadableDate = (date: Date): boolean => !Number.isNaN(date.getTime());
+
 export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
   const label = dayjs(date).format(DAY_FORMAT);
   return (
@@ -82,7 +85,9 @@ function MessageRowBody({
   );
   return (
     <View style={styles.row}>
-      {startsDay ? <DaySeparator date={message.createdAt} /> : null}
+      {startsDay && isReadableDate(message.createdAt) ? (
+        <DaySeparator date={message.createdAt} />
+      ) : null}
       <Pressable
         accessibilityRole="text"
         accessibilityLabel={label !== '' ? label : 'Message'}

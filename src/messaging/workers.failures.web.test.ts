@@ -302,6 +302,7 @@ test('an upload cancelled while it goes out is a failed send; a retry uploads it
 });
 
 describe('an event that arrives before the context user', () => {
+  afterEach(() => jest.useRealTimers());
   const event = (message: string, sender = 42): AppAction => ({
     type: 'RECEIVE_NEW_MESSAGE',
     channel: `private-${CHANNEL}`,
@@ -309,15 +310,25 @@ describe('an event that arrives before the context user', () => {
   });
 
   test('that never comes is the echo of a text of this device awaiting its post on arrival', async () => {
-    const { dispatch, list, stop } = setup(() => ({
+    // A clock that runs by itself, and that the test moves on past the wait at once.
+    jest.useFakeTimers({ advanceTimers: true });
+    const { dispatch, list, harness, stop } = setup(() => ({
       holdUntil: new Promise((r) => setTimeout(r, 200)),
       ...json(200, {}),
     }));
     dispatch(send(typed('e', 'Hi coach')));
     dispatch(event('Hi coach'));
+    // Another user's message behind it, whose wait ends right after the echo's.
+    dispatch(event('Hi Anna', 7));
+    await until(() => harness.types().includes('REQUEST_ENDED'), 'the post');
     // The post is done long before the wait for the context user gives up.
-    await new Promise((r) => setTimeout(r, ECHO_WAIT_MS + 300));
-    expect(list().map((m) => m._id)).toEqual(['e']);
+    jest.advanceTimersByTime(ECHO_WAIT_MS);
+    await until(() => list().length === 2, "the other user's message");
+    expect(list().map((m) => [m.user._id, m.text])).toEqual([
+      [7, 'Hi Anna'],
+      [42, 'Hi coach'],
+    ]);
+    expect(list()[1]?._id).toBe('e');
     stop();
   });
 
@@ -335,18 +346,13 @@ describe('an event that arrives before the context user', () => {
   });
 
   test('waits for the context user and is then seen as the echo', async () => {
-    const { dispatch, list, harness, stop } = setup(() => json(200, {}));
+    const { dispatch, list, stop } = setup(() => json(200, {}));
     dispatch(event('sent from my other phone'));
+    // Another user's message, also waiting: it is still added, right after the echo is decided.
+    dispatch(event('from Jamie', 7));
     dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
-    await until(() => harness.types().filter((t) => t === 'GET_CONTEXT_USER_SUCCESS').length === 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(list()).toEqual([]);
-    // Another user's message is still added.
-    dispatch({
-      ...event('from Jamie'),
-      data: { message: 'from Jamie', sender_id: 7, sender_first_name: 'Jamie' },
-    } as AppAction);
-    await until(() => list().length === 1);
+    await until(() => list().length > 0, "Jamie's message");
+    expect(list().map((m) => [m.user._id, m.text])).toEqual([[7, 'from Jamie']]);
     stop();
   });
 });

@@ -21,7 +21,6 @@ import type { MessageRecord, UnsentMessage } from '../state/records';
 import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
 import { selectState, watchEvery } from '../state/workers';
 import { MediaKind } from './mediaKinds';
-import type { ServerMessage } from './messageRecords';
 import { uploadProgress } from './uploadProgress';
 
 // The records' helpers bring the date, UUID and MIME libraries: fetched with the first
@@ -48,7 +47,7 @@ export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: async (reply) => ({
       channelId,
-      messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
+      messages: (await records).formatMessageList(reply.messages),
     }),
     meta,
   });
@@ -239,8 +238,8 @@ function* isEcho(channelId: string, data: RealtimeAction['data']) {
 }
 
 export function* receiveNewMessage({ channel, data }: RealtimeAction) {
-  const hasKind = 'mime_type' in data;
-  const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
+  const hasKind = data.mime_type !== undefined;
+  const mimeType = data.mime_type ?? MediaKind.TEXT;
   const channelId = channel.slice('private-'.length);
   if (yield* isEcho(channelId, data)) return;
   const { receivedMessageRecord } = (yield call(loadRecords)) as Awaited<

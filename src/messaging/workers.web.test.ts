@@ -170,9 +170,23 @@ describe('a real-time event', () => {
         mime_type: 1,
       }),
     );
-    await new Promise((r) => setTimeout(r, 50));
-    expect(list(channelId)).toEqual([]);
-    expect(harness.types()).not.toContain('DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_PENDING');
+    // Then another user's photo: once its worker has ended, so has the echo's, started first.
+    const trainer = localStack().users.trainer1;
+    harness.store.dispatch(
+      event(channelId, {
+        message: `${localStack().bucket.endpoint}/b/chat%2Fy.png`,
+        sender_id: trainer?.id,
+        sender_first_name: 'Jamie',
+        mime_type: MediaKind.IMAGE,
+      }),
+    );
+    const deleteEnded = (type: string) =>
+      /^DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_(SUCCESS|ERROR)$/.test(type);
+    await until(() => harness.types().some(deleteEnded), "the other user's DELETE");
+    expect(list(channelId).map((m) => m.user._id)).toEqual([trainer?.id]);
+    expect(
+      harness.types().filter((type) => type === 'DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_PENDING'),
+    ).toHaveLength(1);
     stop();
   });
 

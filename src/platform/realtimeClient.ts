@@ -5,6 +5,7 @@ import type { Options } from 'pusher-js';
 import { getAbsoluteUrl, getAuthToken } from '../api/config';
 import type { RealtimeAction } from '../state/actions';
 import { getHostConstants } from './host';
+import { realtimeEventData } from './realtimeEvent';
 
 export interface Dispatcher {
   dispatch: (action: RealtimeAction) => unknown;
@@ -144,13 +145,11 @@ export function createRealtimeClient(
         channel,
         eventName,
         actionType,
-        // The event's data as the server sent it; the receive worker reads its fields.
-        deliver: (data) =>
-          store.dispatch({
-            type: actionType,
-            channel: channelName,
-            data: data as RealtimeAction['data'],
-          }),
+        // Read where it arrives; an event whose data is no record at all is dropped.
+        deliver: (data) => {
+          const read = realtimeEventData(data);
+          if (read) store.dispatch({ type: actionType, channel: channelName, data: read });
+        },
         resubscribed: () => {
           if (subscribedOnce) onResubscribed?.();
           subscribedOnce = true;

@@ -40,16 +40,15 @@ export function AddTrainer(): React.JSX.Element {
   // Only the trainer that this screen's last add created is offered the invitation; an add that
   // ends after the screen has gone offers nothing. A reply without the new id put no one into
   // the roster, so there is no one to invite.
-  const added =
-    outcome?.status === 'succeeded' && typeof outcome.reply.id === 'number'
-      ? outcome.reply
-      : undefined;
+  const added = outcome?.status === 'succeeded' ? outcome.reply : undefined;
   const leave = useRef(goBack);
   leave.current = goBack;
   // Once per add: the reply record is the effect's only dependency.
   useEffect(() => {
-    if (added === undefined) return undefined;
-    const timer = setTimeout(() => offerInvite(added, () => leave.current()), INVITE_DELAY_MS);
+    const id = added?.id;
+    if (id === undefined) return undefined;
+    const trainer = { ...added, id };
+    const timer = setTimeout(() => offerInvite(trainer, () => leave.current()), INVITE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [added]);
 
@@ -81,7 +80,7 @@ export function AddTrainer(): React.JSX.Element {
   );
 }
 
-function offerInvite(trainer: UserRecord, goBack: () => void) {
+function offerInvite(trainer: Partial<UserRecord> & { id: number }, goBack: () => void) {
   showDialog(
     'Success',
     `Email account information to ${trainer.first_name ?? ''}?`,

@@ -2,6 +2,7 @@
 import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import type { Failure } from '../api/failure';
 import { failureReason, serverMessage } from '../shell/feedback/failureText';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
@@ -16,7 +17,7 @@ import {
   UPDATE_TRAINER,
   UPDATE_USER_SETTINGS,
 } from '../state/actionTypes';
-import type { JsonRecord, UserRecord } from '../state/records';
+import type { UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
@@ -34,18 +35,16 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
   });
   // The photo goes up whatever became of the settings.
   let photoOk = true;
-  let newPhotoId: unknown;
+  let newPhotoId: number | string | undefined;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
       meta,
     });
     photoOk = photo.ok;
-    newPhotoId = photo.jsonResp.id;
+    newPhotoId = photo.reply?.id;
   }
-  const hasNewPhoto = newPhotoId !== undefined && newPhotoId !== null;
-  const photoId = (own: UserRecord['photo_id']) =>
-    hasNewPhoto ? (newPhotoId as number | string) : own;
+  const photoId = (own: UserRecord['photo_id']) => newPhotoId ?? own;
 
   if (settings.ok && photoOk) {
     if (payload.forMySettings === true) {
@@ -71,8 +70,8 @@ export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
 }
 
 /** The message of a refused trainer add: by the reply's `error_code`, else the server's own. */
-export function addTrainerRefusal(reply: JsonRecord): string {
-  switch (reply.error_code) {
+export function addTrainerRefusal(failure: Failure | undefined): string {
+  switch (failure?.kind === 'refused' ? failure.errorCode : undefined) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
     case ErrorCode.INVALID_FIRST_NAME:
@@ -81,35 +80,36 @@ export function addTrainerRefusal(reply: JsonRecord): string {
     case ErrorCode.INVALID_EMAIL:
       return 'Please enter a valid email address.';
     default:
-      return serverMessage(reply) ?? 'Invalid values.';
+      return serverMessage(failure) ?? 'Invalid values.';
   }
 }
 
 export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) {
-  const { ok, jsonResp } = yield* request(endpoints.addTrainer, [], {
+  const { ok, failure } = yield* request(endpoints.addTrainer, [], {
     params: payload,
     // The names and the e-mail address the server kept; last name and phone as they were sent.
-    getSuccessPayload: (reply): UserRecord => ({
-      id: reply.user_id as number,
-      first_name: reply.first_name as string,
+    // A reply without the new id puts no one into the roster, so there is no one to invite.
+    getSuccessPayload: (reply): Partial<UserRecord> => ({
+      id: reply.user_id,
+      first_name: reply.first_name,
       last_name: payload.last_name,
-      email: reply.email as string,
+      email: reply.email,
       phone_number: payload.phone,
     }),
     meta,
   });
-  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(jsonResp));
+  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(failure));
 }
 
 export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  const { ok, jsonResp, failure } = yield* request(endpoints.deleteTrainer, [id], {
+  const { ok, failure } = yield* request(endpoints.deleteTrainer, [id], {
     getSuccessPayload: () => ({ id }),
     meta,
   });
   // The row stays: a refusal is told, or the menu would seem to do nothing.
   if (!ok) {
-    const message = serverMessage(jsonResp) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
+    const message = serverMessage(failure) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
     yield* showErrorStatus('Error', message);
   }
 }
