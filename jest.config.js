@@ -10,6 +10,7 @@ const esmPackages = [
   'mime',
   '@noble',
   'react-native-get-random-values',
+  'react-native-gesture-handler',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -12,6 +12,9 @@ jest.mock('@react-native-clipboard/clipboard', () =>
   jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
 );
 
+// The gesture library's native module, as its own jest setup stands it in.
+jest.requireActual('react-native-gesture-handler/jestSetup');
+
 // A list widens the window of rows it draws in a batch 50 ms after each update, outside the
 // act() of the step that caused it, and React then warns of an update outside act(). In tests
 // the list draws that window at once, within the step's own act(); what it shows is the same.

@@ -17,6 +17,7 @@ export interface ChatListProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  onOpenPicture: (message: MessageRecord) => void;
   onScroll: () => void;
 }
 
@@ -44,6 +45,7 @@ function ChatListBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
   onScroll,
 }: ChatListProps): React.JSX.Element {
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
@@ -58,10 +60,11 @@ function ChatListBody({
           onCheckin={onCheckin}
           onLongPress={onLongPress}
           onRetry={onRetry}
+          onOpenPicture={onOpenPicture}
         />
       </RowBoundary>
     ),
-    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
+    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry, onOpenPicture],
   );
   return (
     <FlatList

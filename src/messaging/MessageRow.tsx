@@ -6,10 +6,11 @@ import dayjs from 'dayjs';
 
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectSendState } from '../state/selectors';
 import { htmlTreeFor, spokenText } from './views/htmlTree';
+import { UploadOverlay } from './UploadOverlay';
 import { MessageView } from './views/MessageView';
 import { cleanedText } from './views/textRules';
 
@@ -26,6 +27,8 @@ export interface MessageRowProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  /** Opens a picture full size. */
+  onOpenPicture: (message: MessageRecord) => void;
 }
 
 /** A record whose time could not be read holds an invalid date: it shows no day and no time. */
@@ -75,8 +78,19 @@ function MessageRowBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
 }: MessageRowProps): React.JSX.Element {
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
+  const store = useAppStore();
+  // Read when pressed, so that a change of the send state does not draw the row again.
+  const openPicture = useCallback(
+    (record: MessageRecord) => {
+      const state = selectSendState(record._id)(store.getState());
+      if (state === undefined) onOpenPicture(record);
+    },
+    [store, onOpenPicture],
+  );
+  const hasMedia = Boolean(message.image || message.video);
   // A screen reader reads a rich message's words, not its markup, with its blocks apart.
   const label = useMemo(
     () =>
@@ -100,6 +114,8 @@ function MessageRowBody({
           isClient={isClient}
           onCheckin={onCheckin}
           onLongPress={onLongPress}
+          onOpenPicture={openPicture}
+          mediaOverlay={hasMedia ? <UploadOverlay messageId={String(message._id)} /> : null}
         />
       </Pressable>
       <View style={styles.mark}>

@@ -33,10 +33,11 @@ import {
   selectContextUser,
   selectInProcess,
 } from '../state/selectors';
-import { ChatList } from './ChatList';
+import { ChatList, isOwnMessage } from './ChatList';
 import { Composer } from './Composer';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
+import { PhotoViewer } from './views/PhotoViewer';
 
 const NEW_MESSAGE = 'NEW_MESSAGE';
 
@@ -74,6 +75,8 @@ export function Messaging(): React.JSX.Element {
   const [channelUserId] = useState(() => channelUserIdOf(channelId));
   const keyboardOpen = useRef(false);
   const [choosing, setChoosing] = useState(false);
+  const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
+  const closeViewer = useCallback(() => setViewing(undefined), []);
 
   const messages = useAppSelector(selectChannelMessages(channelId));
   const contextUser = useAppSelector(selectContextUser);
@@ -232,6 +235,7 @@ export function Messaging(): React.JSX.Element {
             onCheckin={onCheckin}
             onLongPress={onLongPress}
             onRetry={send}
+            onOpenPicture={setViewing}
             onScroll={onScroll}
           />
           <Composer
@@ -242,6 +246,14 @@ export function Messaging(): React.JSX.Element {
           />
         </>
       )}
+      {viewing ? (
+        <PhotoViewer
+          uri={viewing.image ?? ''}
+          sender={isOwnMessage(viewing, userId) ? undefined : viewing.user.name}
+          createdAt={viewing.createdAt}
+          onClose={closeViewer}
+        />
+      ) : null}
       <OptionMenu
         visible={choosing}
         backdropOpacity={0.5}
