@@ -2,6 +2,7 @@
 import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import type { Failure } from '../api/failure';
 import { failureReason, serverMessage } from '../shell/feedback/failureText';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
@@ -69,8 +70,8 @@ export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
 }
 
 /** The message of a refused trainer add: by the reply's `error_code`, else the server's own. */
-export function addTrainerRefusal(errorCode: number | undefined, message?: string): string {
-  switch (errorCode) {
+export function addTrainerRefusal(failure: Failure | undefined): string {
+  switch (failure?.kind === 'refused' ? failure.errorCode : undefined) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
     case ErrorCode.INVALID_FIRST_NAME:
@@ -79,7 +80,7 @@ export function addTrainerRefusal(errorCode: number | undefined, message?: strin
     case ErrorCode.INVALID_EMAIL:
       return 'Please enter a valid email address.';
     default:
-      return message !== undefined && message.trim() !== '' ? message : 'Invalid values.';
+      return serverMessage(failure) ?? 'Invalid values.';
   }
 }
 
@@ -97,21 +98,18 @@ export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) 
     }),
     meta,
   });
-  if (!ok) {
-    const refused = failure?.kind === 'refused' ? failure : undefined;
-    yield* showErrorStatus('Error', addTrainerRefusal(refused?.errorCode, refused?.message));
-  }
+  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(failure));
 }
 
 export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  const { ok, jsonResp, failure } = yield* request(endpoints.deleteTrainer, [id], {
+  const { ok, failure } = yield* request(endpoints.deleteTrainer, [id], {
     getSuccessPayload: () => ({ id }),
     meta,
   });
   // The row stays: a refusal is told, or the menu would seem to do nothing.
   if (!ok) {
-    const message = serverMessage(jsonResp) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
+    const message = serverMessage(failure) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
     yield* showErrorStatus('Error', message);
   }
 }
