@@ -8,6 +8,7 @@ import { Separator } from '../shell/feedback/Separator';
 import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { action } from '../state/actions';
+import { GET_CLIENTS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
@@ -60,7 +61,7 @@ export function ClientSelectionList({
   // Loaded only while none are held.
   const emptyAtCreation = clientCount === 0;
   useOnCreate(() => {
-    if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
+    if (emptyAtCreation) dispatch(action(GET_CLIENTS.REQUEST));
   });
 
   // Depends on nothing that a tick changes, so ticking leaves the other cells alone.

@@ -11,6 +11,7 @@ import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { Text } from '../shell/Text';
 import { action } from '../state/actions';
+import { DELETE_GROUP, GET_GROUPS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
@@ -64,7 +65,7 @@ export function GroupList(): React.JSX.Element {
   }, [screen]);
 
   // Once per creation of the screen; coming back to it loads nothing.
-  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
+  useOnCreate(() => dispatch(action(GET_GROUPS.REQUEST)));
 
   const { open } = screen;
   const openMembers = useCallback(
@@ -96,7 +97,7 @@ export function GroupList(): React.JSX.Element {
       label: 'Delete Group',
       onPress: () => {
         setMenuGroupId(null);
-        dispatch(action('DELETE_GROUP_REQUEST', { id: menuGroup.id }));
+        dispatch(action(DELETE_GROUP.REQUEST, { id: menuGroup.id }));
       },
     };
     return [editSettings, deleteGroup];

@@ -7,6 +7,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { action } from '../state/actions';
+import { GET_GROUP_MEMBERS, UPDATE_GROUP_MEMBERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
 import { selectGroupMembers } from '../state/selectors';
@@ -28,7 +29,7 @@ export function GroupMembers(): React.JSX.Element {
   // Only the first opening in the store's life asks the server; later ones show what is held.
   const heldAtCreation = members !== undefined;
   useOnCreate(() => {
-    if (!heldAtCreation) dispatch(action('GET_GROUP_MEMBERS_REQUEST', { id }));
+    if (!heldAtCreation) dispatch(action(GET_GROUP_MEMBERS.REQUEST, { id }));
   });
 
   const { goBack } = screen;
@@ -39,9 +40,7 @@ export function GroupMembers(): React.JSX.Element {
       if (left.current) return;
       left.current = true;
       // `previous` lets the worker put the old list back if the server refuses.
-      dispatch(
-        action('UPDATE_GROUP_MEMBERS_REQUEST', { id, members: selection, previous: members }),
-      );
+      dispatch(action(UPDATE_GROUP_MEMBERS.REQUEST, { id, members: selection, previous: members }));
       goBack();
     },
     [dispatch, goBack, id, members],

@@ -11,6 +11,7 @@ import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { HostEventModule } from '../platform/host';
 import { action } from '../state/actions';
+import { GET_GROUPS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
@@ -42,7 +43,7 @@ export function SelectGroups(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Select Group(s)'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
+  useOnCreate(() => dispatch(action(GET_GROUPS.REQUEST)));
 
   const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
   const chosen = useMemo(() => new Set(selection), [selection]);

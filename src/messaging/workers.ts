@@ -5,6 +5,7 @@ import type { Task } from 'redux-saga';
 
 import { endpoints, request } from '../api/endpoints';
 import { mediaPublicBase, uploadMedia } from '../platform/mediaUpload';
+import { getContextUser } from '../shell/contextUser';
 import type { UploadRequest } from '../platform/mediaUpload';
 import { action } from '../state/actions';
 import type { ActionOf, AppAction, RealtimeAction } from '../state/actions';
@@ -236,10 +237,6 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   >;
   yield* addStep(channelId, receivedMessageRecord(data, mimeType));
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
-}
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
 }
 
 export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {

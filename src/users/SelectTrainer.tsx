@@ -14,6 +14,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { action } from '../state/actions';
+import { GET_TRAINERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
@@ -60,7 +61,7 @@ export function SelectTrainer(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Select Trainer'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_TRAINERS_REQUEST')));
+  useOnCreate(() => dispatch(action(GET_TRAINERS.REQUEST)));
 
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
     ({ item }) => (

@@ -17,6 +17,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { action } from '../state/actions';
+import { DELETE_TRAINER, GET_TRAINERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
@@ -88,7 +89,7 @@ export function TrainersList(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Trainers'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_TRAINERS_REQUEST')));
+  useOnCreate(() => dispatch(action(GET_TRAINERS.REQUEST)));
 
   const { open } = screen;
   const openSettings = useCallback(
@@ -116,7 +117,7 @@ export function TrainersList(): React.JSX.Element {
         label: 'Delete',
         onPress: () => {
           setMenuTrainerId(null);
-          dispatch(action('DELETE_TRAINER_REQUEST', { id: menuTrainer.id }));
+          dispatch(action(DELETE_TRAINER.REQUEST, { id: menuTrainer.id }));
         },
       },
     ];

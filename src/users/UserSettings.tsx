@@ -20,7 +20,13 @@ import { Switch } from '../shell/Switch';
 import { Text, TextInput } from '../shell/Text';
 import { useRequest } from '../shell/useRequest';
 import { action } from '../state/actions';
-import { UPDATE_USER_SETTINGS } from '../state/actionTypes';
+import {
+  GET_CLIENTS,
+  GET_CONTEXT_USER,
+  GET_GROUPS,
+  GET_TRAINERS,
+  UPDATE_USER_SETTINGS,
+} from '../state/actionTypes';
 import type { UserSettingsPayload } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
@@ -73,11 +79,11 @@ export function UserSettings(): React.JSX.Element {
 
   useOnCreate(() => {
     if (forOtherUser) {
-      dispatch(action('GET_CLIENTS_REQUEST'));
-      dispatch(action('GET_TRAINERS_REQUEST'));
-      dispatch(action('GET_GROUPS_REQUEST'));
+      dispatch(action(GET_CLIENTS.REQUEST));
+      dispatch(action(GET_TRAINERS.REQUEST));
+      dispatch(action(GET_GROUPS.REQUEST));
     } else {
-      dispatch(action('GET_CONTEXT_USER_REQUEST'));
+      dispatch(action(GET_CONTEXT_USER.REQUEST));
     }
   });
 

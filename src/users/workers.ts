@@ -2,6 +2,7 @@
 import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import { getContextUser } from '../shell/contextUser';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -19,10 +20,6 @@ import type { UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
-}
 
 // Both calls report under the save's id: a failure of either is the save's outcome.
 export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTINGS_REQUEST'>) {
