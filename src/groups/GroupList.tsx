@@ -12,7 +12,7 @@ import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
-import { GET_GROUPS } from '../state/actionTypes';
+import { DELETE_GROUP, GET_GROUPS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
@@ -98,7 +98,7 @@ export function GroupList(): React.JSX.Element {
       label: 'Delete Group',
       onPress: () => {
         setMenuGroupId(null);
-        dispatch(action('DELETE_GROUP_REQUEST', { id: menuGroup.id }));
+        dispatch(action(DELETE_GROUP.REQUEST, { id: menuGroup.id }));
       },
     };
     return [editSettings, deleteGroup];

@@ -8,7 +8,7 @@ import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
-import { GET_GROUP_MEMBERS } from '../state/actionTypes';
+import { GET_GROUP_MEMBERS, UPDATE_GROUP_MEMBERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
 import { selectGroupMembers } from '../state/selectors';
@@ -41,9 +41,7 @@ export function GroupMembers(): React.JSX.Element {
       if (left.current) return;
       left.current = true;
       // `previous` lets the worker put the old list back if the server refuses.
-      dispatch(
-        action('UPDATE_GROUP_MEMBERS_REQUEST', { id, members: selection, previous: members }),
-      );
+      dispatch(action(UPDATE_GROUP_MEMBERS.REQUEST, { id, members: selection, previous: members }));
       goBack();
     },
     [dispatch, goBack, id, members],

@@ -1,8 +1,9 @@
 // Workers of the group and client requests: each makes one call through the pipeline.
 import { put } from 'redux-saga/effects';
+import type { SelectEffect } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { action } from '../state/actions';
-import type { ActionOf } from '../state/actions';
+import type { ActionOf, AppAction } from '../state/actions';
 import {
   ADD_GROUP,
   DELETE_GROUP,
@@ -32,8 +33,13 @@ function* memberList(id: number) {
   return members[id];
 }
 
-// An undo puts back what was there only while the store still holds this worker's own change:
-// a later change of the same group, made while this request was out, stays.
+/**
+ * Puts `undo` into the store only while `current` still reads this worker's own change
+ * (`ours`): a later change of the same group, made while this request was out, stays.
+ */
+function* rollBack<T>(current: Generator<SelectEffect, T, unknown>, ours: T, undo: AppAction) {
+  if ((yield* current) === ours) yield put(undo);
+}
 
 const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
 
@@ -71,9 +77,11 @@ export function* updateGroupSettings({ payload, meta }: ActionOf<'UPDATE_GROUP_S
     meta,
   });
   if (ok) return;
-  if ((yield* groupRecord(id)) === early.payload) {
-    yield put(action(UNDO_GROUP_CHANGE, before ? { id, group: before } : { id }));
-  }
+  yield* rollBack(
+    groupRecord(id),
+    early.payload,
+    action(UNDO_GROUP_CHANGE, before ? { id, group: before } : { id }),
+  );
   yield* showErrorStatus(
     'Group not saved',
     `The settings of ${quoted(before)} could not be saved.`,
@@ -89,9 +97,8 @@ export function* deleteGroup({ payload, meta }: ActionOf<'DELETE_GROUP_REQUEST'>
     yield put(action(FORGET_GROUP_MEMBERS, { id }));
     return;
   }
-  if (before && (yield* groupRecord(id)) === undefined) {
-    yield put(action(UNDO_GROUP_CHANGE, { id, group: before }));
-  }
+  if (before)
+    yield* rollBack(groupRecord(id), undefined, action(UNDO_GROUP_CHANGE, { id, group: before }));
   yield* showErrorStatus('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
 
@@ -112,8 +119,12 @@ export function* updateGroupMembers({ payload, meta }: ActionOf<'UPDATE_GROUP_ME
     meta,
   });
   if (ok) return;
-  if (previous && (yield* memberList(id)) === members) {
-    yield put(action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }));
+  if (previous) {
+    yield* rollBack(
+      memberList(id),
+      members,
+      action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }),
+    );
   }
   const group = yield* groupRecord(id);
   yield* showErrorStatus(

@@ -5,6 +5,7 @@ import { call, cancelled, delay, fork, put, race, take, takeEvery } from 'redux-
 import { endpoints, request } from '../api/endpoints';
 import { uploadMedia } from '../platform/mediaUpload';
 import type { UploadOutcome, UploadRequest } from '../platform/mediaUpload';
+import { getContextUser } from '../shell/contextUser';
 import { action } from '../state/actions';
 import type { ActionOf, RealtimeAction } from '../state/actions';
 import {
@@ -255,10 +256,6 @@ export function* receiveNewMessage({ channel, data }: RealtimeAction) {
   yield* putEntry({ channelId, message, state: 'received' });
   yield* keepOnDevice(channelId);
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
-}
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
 }
 
 export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {

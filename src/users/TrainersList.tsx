@@ -18,7 +18,7 @@ import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
-import { GET_TRAINERS } from '../state/actionTypes';
+import { DELETE_TRAINER, GET_TRAINERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
@@ -118,7 +118,7 @@ export function TrainersList(): React.JSX.Element {
         label: 'Delete',
         onPress: () => {
           setMenuTrainerId(null);
-          dispatch(action('DELETE_TRAINER_REQUEST', { id: menuTrainer.id }));
+          dispatch(action(DELETE_TRAINER.REQUEST, { id: menuTrainer.id }));
         },
       },
     ];

@@ -4,6 +4,7 @@ import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
 import type { Failure } from '../api/failure';
 import { failureReason, serverMessage } from '../shell/feedback/failureText';
+import { getContextUser } from '../shell/contextUser';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -22,10 +23,6 @@ import { watchEvery } from '../state/workers';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
 export const DELETE_FAILED_MESSAGE = 'The trainer could not be deleted.';
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
-}
 
 // Both calls report under the save's id: a failure of either is the save's outcome.
 export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTINGS_REQUEST'>) {
