@@ -32,7 +32,9 @@ const cases: [zone: string, at: string, hours: number][] = [
 function offsetsInTheirZones(): number[] {
   const module = path.join(__dirname, 'timezoneOffset.ts');
   const script = `
-    const { timezoneOffsetHours } = await import(${JSON.stringify(module)});
+    // Loaded as CommonJS: some versions of Node give its exports as the default only.
+    const loaded = await import(${JSON.stringify(module)});
+    const { timezoneOffsetHours } = loaded.default ?? loaded;
     const cases = JSON.parse(process.argv[1]);
     const out = cases.map(([zone, at]) => {
       process.env.TZ = zone;
