@@ -39,6 +39,8 @@ import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
 
 const NEW_MESSAGE = 'NEW_MESSAGE';
+/** Told when the browser's file dialog hands over a file that is neither a photo nor a video. */
+export const NOT_MEDIA = 'Only photos and videos can be sent.';
 
 /** The value before the latest change; the first drawing's value until then. */
 function usePrevious<T>(value: T): T {
@@ -155,6 +157,10 @@ export function Messaging(): React.JSX.Element {
       const answer = await pickMedia(source);
       if (answer.kind === 'error') {
         showPlainAlert(`ImagePicker Error: ${answer.message}`, '');
+        return;
+      }
+      if (answer.kind === 'notMedia') {
+        showPlainAlert(NOT_MEDIA, '');
         return;
       }
       if (answer.kind === 'none') return;
