@@ -275,6 +275,8 @@ test('a photo pick shows the file at once; an error alerts; a cancel changes not
   pick.mockResolvedValueOnce({ kind: 'picked', uri: 'file:///tmp/me.jpg' });
   await press('Photo');
   expect(avatarAddress()).toBe('file:///tmp/me.jpg');
+  // At the lowest quality setting every time, which the picker compresses to.
+  expect(pick.mock.calls).toEqual([[{ quality: 0 }], [{ quality: 0 }], [{ quality: 0 }]]);
   await press('Save');
   expect(view.sent('UPDATE_USER_SETTINGS_REQUEST')[0]?.payload).toMatchObject({
     photoUri: 'file:///tmp/me.jpg',

@@ -105,7 +105,8 @@ export function UserSettings(): React.JSX.Element {
   };
 
   const choosePhoto = async () => {
-    const picked = await pickPhoto();
+    // The lowest quality setting: the phone compresses the photo before it goes up.
+    const picked = await pickPhoto({ quality: 0 });
     if (picked.kind === 'error') {
       showPlainAlert(ALERT_TITLE, `ImagePicker Error: ${picked.message}`);
     } else if (picked.kind === 'picked') {

@@ -110,6 +110,24 @@ describe('the settings save', () => {
     stop();
   });
 
+  test("a photo the server refuses is told with the server's reason", async () => {
+    const reason = 'The image is larger than 5242880 bytes';
+    const { state, dispatch, settled, stop } = setup((r) =>
+      r.url.startsWith('/users_photos/')
+        ? json(400, { error_code: 20, message: reason })
+        : json(200, { ok: 1 }),
+    );
+    const payload = settings();
+    let outcome: SaveOutcome | undefined;
+    listenForOutcome<SaveOutcome>(payload, (o) => (outcome = o));
+    dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload });
+    await settled('SHOW_STATUS_BAR_MESSAGE');
+    const told = `The photo was not saved: ${reason}`;
+    expect(state().statusBar).toMatchObject({ type: 1, message: told });
+    expect(outcome).toEqual({ kind: 'failed', message: told });
+    stop();
+  });
+
   test('a lost connection counts as a failed call', async () => {
     const { dispatch, settled, stop } = setup(() => ({ hangUp: true }));
     dispatch({

@@ -31,12 +31,16 @@ export function* saveUserSettings({ payload }: ActionOf<'UPDATE_USER_SETTINGS_RE
   // The photo goes up whatever became of the settings.
   let photoOk = true;
   let newPhotoId: unknown;
+  // The server's own reason when it refused the photo (one too large, one that is no picture).
+  let photoRefusal: string | undefined;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
     });
     photoOk = photo.ok;
     newPhotoId = photo.jsonResp.id;
+    const reason = photo.jsonResp.message;
+    if (!photo.ok && typeof reason === 'string' && reason.trim() !== '') photoRefusal = reason;
   }
   const hasNewPhoto = newPhotoId !== undefined && newPhotoId !== null;
   const photoId = (own: UserRecord['photo_id']) =>
@@ -57,10 +61,14 @@ export function* saveUserSettings({ payload }: ActionOf<'UPDATE_USER_SETTINGS_RE
     yield call(tellOutcome<SaveOutcome>, payload, { kind: 'saved' });
     return;
   }
-  yield put(action(ERROR, { message: SAVE_FAILED_MESSAGE }));
+  const message =
+    settings.ok && photoRefusal !== undefined
+      ? `The photo was not saved: ${photoRefusal}`
+      : SAVE_FAILED_MESSAGE;
+  yield put(action(ERROR, { message }));
   // No reducer keeps ERROR: the message reaches the user as a status alert.
-  yield* showErrorStatus('Error', SAVE_FAILED_MESSAGE);
-  yield call(tellOutcome<SaveOutcome>, payload, { kind: 'failed', message: SAVE_FAILED_MESSAGE });
+  yield* showErrorStatus('Error', message);
+  yield call(tellOutcome<SaveOutcome>, payload, { kind: 'failed', message });
 }
 
 export function* getTrainers() {
