@@ -219,7 +219,15 @@ export function Messaging(): React.JSX.Element {
           <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
         </View>
       ) : (
-        <>
+        // The composer comes first in the tree and is drawn at the bottom: in a browser the Tab key
+        // reaches it in a few steps instead of after every link of the history.
+        <View style={styles.chat}>
+          <Composer
+            placeholder={isChat ? 'Type your message' : 'Add a note...'}
+            sendLabel={isChat ? 'Send' : 'Add'}
+            onSend={sendText}
+            onAttach={openPicker}
+          />
           <ChatList
             messages={messages}
             userId={userId}
@@ -230,13 +238,7 @@ export function Messaging(): React.JSX.Element {
             onRetry={send}
             onScroll={onScroll}
           />
-          <Composer
-            placeholder={isChat ? 'Type your message' : 'Add a note...'}
-            sendLabel={isChat ? 'Send' : 'Add'}
-            onSend={sendText}
-            onAttach={openPicker}
-          />
-        </>
+        </View>
       )}
       <OptionMenu
         visible={choosing}
@@ -254,4 +256,5 @@ export function Messaging(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chat: { flex: 1, flexDirection: 'column-reverse' },
 });
