@@ -1,7 +1,7 @@
 // One row of the conversation: the day separator above a new day, the message, and under an
 // unsent message of this device its send state (a tap on "Not sent" sends it again).
 import React, { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
 import { Palette } from '../shell/Palette';
@@ -116,10 +116,13 @@ function MessageRowBody({
       {startsDay && isReadableDate(message.createdAt) ? (
         <DaySeparator date={message.createdAt} />
       ) : null}
+      {/* Held to copy, not a Tab stop: only the links, files and buttons inside are. */}
       <Pressable
         accessibilityRole="text"
         accessibilityLabel={label !== '' ? label : 'Message'}
         onLongPress={longPress}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+        testID="message-row"
       >
         <MessageView
           message={message}

@@ -47,6 +47,8 @@ import { MessagingHeader } from './MessagingHeader';
 import { PhotoViewer } from './views/PhotoViewer';
 
 const NEW_MESSAGE = 'NEW_MESSAGE';
+/** Told when the browser's file dialog hands over a file that is neither a photo nor a video. */
+export const NOT_MEDIA = 'Only photos and videos can be sent.';
 
 /** The value before the latest change; the first drawing's value until then. */
 function usePrevious<T>(value: T): T {
@@ -186,6 +188,10 @@ export function Messaging(): React.JSX.Element {
         showPlainAlert(`ImagePicker Error: ${answer.message}`, '');
         return;
       }
+      if (answer.kind === 'notMedia') {
+        showPlainAlert(NOT_MEDIA, '');
+        return;
+      }
       if (answer.kind === 'none') return;
       const base = {
         _id: newMessageId(),
@@ -264,7 +270,15 @@ export function Messaging(): React.JSX.Element {
           ) : null}
         </View>
       ) : (
-        <>
+        // The composer comes first in the tree and is drawn at the bottom: in a browser the Tab key
+        // reaches it in a few steps instead of after every link of the history.
+        <View style={styles.chat}>
+          <Composer
+            placeholder={isChat ? 'Type your message' : 'Add a note...'}
+            sendLabel={isChat ? 'Send' : 'Add'}
+            onSend={sendText}
+            onAttach={openPicker}
+          />
           <ChatList
             ref={list}
             channelId={channelId}
@@ -278,13 +292,7 @@ export function Messaging(): React.JSX.Element {
             onOpenPicture={setViewing}
             onScroll={onScroll}
           />
-          <Composer
-            placeholder={isChat ? 'Type your message' : 'Add a note...'}
-            sendLabel={isChat ? 'Send' : 'Add'}
-            onSend={sendText}
-            onAttach={openPicker}
-          />
-        </>
+        </View>
       )}
       {viewing ? (
         <PhotoViewer
@@ -311,4 +319,5 @@ export function Messaging(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chat: { flex: 1, flexDirection: 'column-reverse' },
 });

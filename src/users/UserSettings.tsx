@@ -115,7 +115,8 @@ export function UserSettings(): React.JSX.Element {
   };
 
   const choosePhoto = async () => {
-    const picked = await pickPhoto();
+    // The lowest quality setting: the phone compresses the photo before it goes up.
+    const picked = await pickPhoto({ quality: 0 });
     if (picked.kind === 'error') {
       showPlainAlert(ALERT_TITLE, `ImagePicker Error: ${picked.message}`);
     } else if (picked.kind === 'picked') {
@@ -185,6 +186,9 @@ export function UserSettings(): React.JSX.Element {
   const primaryTrainer =
     typeof fields.primary_trainer === 'number' ? trainers[fields.primary_trainer] : undefined;
   const groupNames = (fields.segment_ids ?? []).map((id) => groups[id]?.name ?? '').join(', ');
+  const trainerName = primaryTrainer
+    ? `${primaryTrainer.first_name ?? ''} ${primaryTrainer.last_name ?? ''}`
+    : '';
 
   if (user === undefined && recordLoad.failure) {
     return (
@@ -247,6 +251,7 @@ export function UserSettings(): React.JSX.Element {
       <Row
         label="Email:"
         name="Email"
+        shown={fields.email}
         onPress={isEditMode ? undefined : () => void openAddress(mailTo(fields.email))}
       >
         {isEditMode ? (
@@ -263,6 +268,7 @@ export function UserSettings(): React.JSX.Element {
       <Row
         label="Phone:"
         name="Phone"
+        shown={fields.phone}
         onPress={isEditMode ? undefined : () => void openAddress(callTo(fields.phone))}
       >
         {isEditMode ? (
@@ -295,18 +301,16 @@ export function UserSettings(): React.JSX.Element {
               <Row
                 label="Primary Trainer"
                 name="Primary Trainer"
+                shown={trainerName}
                 onPress={isEditMode ? chooseTrainer : undefined}
                 chevron={isEditMode}
               >
-                <Text style={styles.value}>
-                  {primaryTrainer
-                    ? `${primaryTrainer.first_name ?? ''} ${primaryTrainer.last_name ?? ''}`
-                    : ''}
-                </Text>
+                <Text style={styles.value}>{trainerName}</Text>
               </Row>
               <Row
                 label="Groups"
                 name="Groups"
+                shown={groupNames}
                 onPress={isEditMode ? chooseGroups : undefined}
                 chevron={isEditMode}
               >
@@ -349,6 +353,8 @@ interface RowProps {
   label: string;
   /** The control's name while the row can be pressed; the label when absent. */
   name?: string;
+  /** What the row shows under its label, read after the name (the name holds what is seen). */
+  shown?: string;
   /** Absent while the row cannot be pressed. */
   onPress?: () => void;
   chevron?: boolean;
@@ -357,11 +363,13 @@ interface RowProps {
   children: ReactNode;
 }
 
-function Row({ label, name, onPress, chevron = false, inline = false, children }: RowProps) {
+function Row({ label, name, shown, onPress, chevron = false, inline = false, children }: RowProps) {
+  const spoken = shown ? `${name ?? label} ${shown}` : (name ?? label);
   const body = (
     <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={[styles.label, inline && styles.inlineLabel]}>{label}</Text>
+        {/* The space parts the label from the value when the row's words are read as one. */}
+        <Text style={[styles.label, inline && styles.inlineLabel]}>{`${label} `}</Text>
         {inline ? null : children}
       </View>
       {inline ? children : null}
@@ -372,7 +380,7 @@ function Row({ label, name, onPress, chevron = false, inline = false, children }
   return (
     <>
       {onPress !== undefined ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={name ?? label} onPress={onPress}>
+        <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress}>
           {body}
         </Pressable>
       ) : (

@@ -19,6 +19,7 @@ beforeEach(() => {
 const picture = 'data:image/jpeg;base64,/9j/4AAQ';
 const requestId = 'request-under-test';
 const meta = { requestId };
+const GENERIC = 'Some error occured. Please try again.';
 
 function setup(reply: Script) {
   script = reply;
@@ -87,26 +88,53 @@ describe('the settings save', () => {
   });
 
   test.each([
-    ['the settings call refused', (path: string) => path.startsWith('/users/'), 400],
-    ['the photo call refused', (path: string) => path.startsWith('/users_photos/'), 400],
-    ['the settings call answering 500', (path: string) => path.startsWith('/users/'), 500],
-  ])('with %s: both calls, ERROR and the alert, no record changed', async (_n, fails, status) => {
-    const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
-      fails(r.url) ? json(status, { error_code: 20, message: 'No.' }) : json(200, { id: 78 }),
+    ['the settings call refused', (path: string) => path.startsWith('/users/'), 400, GENERIC],
+    [
+      'the photo call refused',
+      (path: string) => path.startsWith('/users_photos/'),
+      400,
+      'The photo was not saved: No.',
+    ],
+    ['the settings call answering 500', (path: string) => path.startsWith('/users/'), 500, GENERIC],
+  ])(
+    'with %s: both calls, ERROR and the alert, no record changed',
+    async (_n, fails, status, told) => {
+      const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
+        fails(r.url) ? json(status, { error_code: 20, message: 'No.' }) : json(200, { id: 78 }),
+      );
+      const payload = settings();
+      dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
+      await settled('SHOW_STATUS_BAR_MESSAGE');
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/users/5/basic_info',
+        '/users_photos/new',
+      ]);
+      expect(harness.types().slice(-2)).toEqual(['ERROR', 'SHOW_STATUS_BAR_MESSAGE']);
+      expect(state().clients).toEqual({});
+      expect(state().statusBar).toMatchObject({ type: 1, message: told });
+      expect(outcome()).toEqual({
+        status: 'failed',
+        failure: { kind: 'refused', status, errorCode: 20, message: 'No.' },
+      });
+      stop();
+    },
+  );
+
+  test("a photo the server refuses is told with the server's reason", async () => {
+    const reason = 'The image is larger than 5242880 bytes';
+    const { state, dispatch, settled, stop, outcome } = setup((r) =>
+      r.url.startsWith('/users_photos/')
+        ? json(400, { error_code: 20, message: reason })
+        : json(200, { ok: 1 }),
     );
     const payload = settings();
     dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
     await settled('SHOW_STATUS_BAR_MESSAGE');
-    expect(server.requests.map((r) => r.url)).toEqual(['/users/5/basic_info', '/users_photos/new']);
-    expect(harness.types().slice(-2)).toEqual(['ERROR', 'SHOW_STATUS_BAR_MESSAGE']);
-    expect(state().clients).toEqual({});
-    expect(state().statusBar).toMatchObject({
-      type: 1,
-      message: 'Some error occured. Please try again.',
-    });
-    expect(outcome()).toEqual({
+    const told = `The photo was not saved: ${reason}`;
+    expect(state().statusBar).toMatchObject({ type: 1, message: told });
+    expect(outcome()).toMatchObject({
       status: 'failed',
-      failure: { kind: 'refused', status, errorCode: 20, message: 'No.' },
+      failure: { kind: 'refused', message: reason },
     });
     stop();
   });

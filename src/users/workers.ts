@@ -33,6 +33,8 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
   // The photo goes up whatever became of the settings.
   let photoOk = true;
   let newPhotoId: number | string | undefined;
+  // The server's own reason when it refused the photo (one too large, one that is no picture).
+  let photoRefusal: string | undefined;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
@@ -40,6 +42,8 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
     });
     photoOk = photo.ok;
     newPhotoId = photo.reply?.id;
+    const reason = photo.failure?.kind === 'refused' ? photo.failure.message : undefined;
+    if (!photo.ok && reason !== undefined && reason.trim() !== '') photoRefusal = reason;
   }
   const photoId = (own: UserRecord['photo_id']) => newPhotoId ?? own;
 
@@ -57,9 +61,13 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
     );
     return;
   }
-  yield put(action(ERROR, { message: SAVE_FAILED_MESSAGE }));
+  const message =
+    settings.ok && photoRefusal !== undefined
+      ? `The photo was not saved: ${photoRefusal}`
+      : SAVE_FAILED_MESSAGE;
+  yield put(action(ERROR, { message }));
   // No reducer keeps ERROR: the message reaches the user as a status alert.
-  yield* showErrorStatus('Error', SAVE_FAILED_MESSAGE);
+  yield* showErrorStatus('Error', message);
 }
 
 export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {

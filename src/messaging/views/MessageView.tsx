@@ -1,7 +1,7 @@
 // One message of a conversation, everything but the day separator and the send marks: the
 // bubble with its text or picture, the video button, the link card, the files, the check-in card.
 import React, { useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import type { MessageRecord } from '../../state/records';
 import { CheckinCard } from './CheckinCard';
@@ -59,7 +59,13 @@ export const MessageView = React.memo(function MessageView({
   return (
     <MessageBubble message={message} side={side}>
       {/* Long press copies; the links inside stay reachable for a screen reader. */}
-      <Pressable accessible={false} onLongPress={() => onLongPress(message)} testID="message-body">
+      {/* Held to copy, not a Tab stop: only the links, files and buttons inside are. */}
+      <Pressable
+        accessible={false}
+        onLongPress={() => onLongPress(message)}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+        testID="message-body"
+      >
         {showsPicture || showsVideo ? (
           <View>
             {showsPicture ? (
