@@ -67,18 +67,12 @@ function trainerOf(user: Partial<UserRecord>): UserRecord {
   return { id: 0, first_name: trainer?.first_name ?? '', last_name: '', photo_id: '' };
 }
 
-/** The host's channel id as text: a native host may hand over a number; anything else is none. */
-function channelIdOf(given: unknown): string {
-  if (typeof given === 'string') return given;
-  return typeof given === 'number' && Number.isFinite(given) ? String(given) : '';
-}
-
 export function Messaging(): React.JSX.Element {
   const screen = useScreen<'Messaging'>();
   const { setParams, setHeader } = screen;
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const channelId = channelIdOf(screen.params.channel_id);
+  const channelId = screen.param('channel_id', '');
   // Read once: the kind never changes while the screen is open.
   const [isChat] = useState(() => isChatChannel(channelId));
   const [channelUserId] = useState(() => channelUserIdOf(channelId));
