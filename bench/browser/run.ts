@@ -26,6 +26,7 @@ import {
   timeToTarget,
   withPage,
 } from './page';
+import { cachedChannel } from './cachedChannel';
 import { conversation } from './conversation';
 import { messageViews } from './messageViews';
 import { getSortedClientsList } from '../../src/groups/sortClients';
@@ -436,6 +437,17 @@ async function main(): Promise<void> {
           }),
       ],
       ['message views', () => messageViews(browser, `${views.url}/`, PAIRS)],
+      [
+        'kept channel',
+        () =>
+          cachedChannel({
+            browser,
+            large,
+            origins,
+            hostUrl: (sized, choices) => hostUrl(web, sized, choices),
+            helloUrl: `${hello.url}/`,
+          }),
+      ],
     ];
     // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text.
     const only = process.env.BENCH_ONLY ?? '';

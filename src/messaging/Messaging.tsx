@@ -10,6 +10,7 @@ import { pickMedia } from '../platform/mediaPicker';
 import type { PickSource } from '../platform/mediaPicker';
 import { realtime } from '../platform/realtime';
 import { OptionMenu } from '../shell/controls/OptionMenu';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
@@ -33,13 +34,12 @@ import {
   selectContextUser,
   selectInProcess,
 } from '../state/selectors';
-import { useRequest } from '../shell/useRequest';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { ChatList, isOwnMessage } from './ChatList';
 import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
 import { connectionNotice, isConnected } from './connection';
 import { CHANNEL_OPENED, conversationAction } from './conversationActions';
-import { LoadFailed } from './LoadFailed';
 import { NoticeLine } from './NoticeLine';
 import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
@@ -81,8 +81,6 @@ export function Messaging(): React.JSX.Element {
   const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
   const closeViewer = useCallback(() => setViewing(undefined), []);
 
-  // The screen follows its own loads: a first one that fails is told, and tried again.
-  const { send: sendLoad, outcome: loadOutcome } = useRequest(MESSAGES);
   const list = useRef<ChatListHandle>(null);
   const conversation = useMemo(() => selectConversation(channelId), [channelId]);
   const messages = useAppSelector(conversation);
@@ -90,7 +88,6 @@ export function Messaging(): React.JSX.Element {
   const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
   const connection = useAppSelector(selectConnection);
   const connected = isConnected(connection);
-  const loadFailure = loadOutcome?.status === 'failed' && !loaded ? loadOutcome.failure : undefined;
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -98,7 +95,6 @@ export function Messaging(): React.JSX.Element {
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
-  const getMessages = useCallback(() => sendLoad({ channelId }), [sendLoad, channelId]);
   const getUserDetails = useCallback(
     () => dispatch(action(GET_USER_DETAILS.REQUEST, channelUserId)),
     [dispatch, channelUserId],
@@ -107,7 +103,11 @@ export function Messaging(): React.JSX.Element {
   // Before the first drawing settles: what the device kept, the load, the subscription, the
   // context user.
   useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));
-  useOnCreate(getMessages);
+  // The screen follows its own loads: a first one that fails is told, and tried again.
+  const { failure: lastLoadFailure, retry: getMessages } = useLoadOnCreate(MESSAGES, {
+    payload: [{ channelId }],
+  });
+  const loadFailure = loaded ? undefined : lastLoadFailure;
   useEffect(() => {
     if (!isChat) return undefined;
     const channelName = `private-${channelId}`;
@@ -256,7 +256,9 @@ export function Messaging(): React.JSX.Element {
       {/* Until the first load (or what the device kept of the channel), the spinner stands for
           the whole chat view, composer included; while the device is read, nothing does. */}
       {messages === undefined && loadFailure ? (
-        <LoadFailed failure={loadFailure} onRetry={getMessages} />
+        <View style={styles.failure}>
+          <LoadFailureView failure={loadFailure} onRetry={getMessages} />
+        </View>
       ) : messages === undefined ? (
         <View style={styles.spinner}>
           {cacheRead ? (
@@ -314,4 +316,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   chat: { flex: 1, flexDirection: 'column-reverse' },
+  failure: { flex: 1, justifyContent: 'center' },
 });
