@@ -48,6 +48,14 @@ test.each([
       await expectFailureShown(page, app, 'You do not have access to this.');
       expect(gets).toHaveLength(1);
 
+      // The focus ring shows on the blue button, not only in its style.
+      const button = app.getByRole('button', { name: 'Try Again' });
+      const unfocused = await button.screenshot();
+      await button.focus();
+      expect(await button.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+      expect((await button.screenshot()).equals(unfocused)).toBe(false);
+      await button.blur();
+
       const again = page.waitForResponse((r) => new URL(r.url()).pathname === path);
       await app.getByRole('button', { name: 'Try Again' }).click();
       await again;

@@ -122,6 +122,11 @@ test('a tap on a photo opens it fitted inside the phone; Escape and Close close 
     // A click zooms in; another back out.
     await phone(page).getByRole('button', { name: 'Zoom in' }).click();
     await seen(page, phone(page).getByRole('button', { name: 'Zoom out' }));
+    // Drawn larger, not only named so.
+    await eventually(
+      async () => ((await picture.boundingBox())?.width ?? 0) > (screen?.width ?? 0) * 2,
+      true,
+    );
     await phone(page).getByRole('button', { name: 'Zoom out' }).click();
     await seen(page, phone(page).getByRole('button', { name: 'Zoom in' }));
 

@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.black75PercentColor },
   dayLabel: { marginHorizontal: 8, fontSize: 12, color: Palette.black50PercentColor },
   mark: { alignItems: 'flex-end' },
-  sending: { fontSize: 11, color: Palette.black75PercentColor },
+  sending: { fontSize: 11, color: Palette.black50PercentColor },
   failed: { fontSize: 12, color: Palette.dangerColor, paddingVertical: 2 },
 });

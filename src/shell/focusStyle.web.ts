@@ -4,8 +4,11 @@ import { Palette } from './Palette';
 
 const STYLE_ID = 'coaching-focus-style';
 
-/** Drawn inside the control's box, so that a list or a scroll view cannot clip it away. */
-export const FOCUS_RULE = `:focus-visible { outline: 2px solid ${Palette.denimColor} !important; outline-offset: -2px !important; }`;
+/**
+ * Drawn inside the control's box, so that a list or a scroll view cannot clip it away; a white
+ * ring inside the blue one keeps it visible on the app's own blue buttons.
+ */
+export const FOCUS_RULE = `:focus-visible { outline: 2px solid ${Palette.denimColor} !important; outline-offset: -2px !important; box-shadow: inset 0 0 0 4px ${Palette.white} !important; }`;
 
 /** Adds the rule once per document; harmless without a document (tests in Node). */
 export function loadFocusStyle(doc: Document | undefined = globalThis.document): void {

@@ -42,8 +42,17 @@ export function PhotoViewer({
   }, [onClose]);
 
   const onClick = (event: GestureResponderEvent) => {
-    const { locationX, locationY } = event.nativeEvent;
-    setZoom((current) => doubleTapped(current, { x: locationX, y: locationY }, area.current));
+    // A browser's click carries no locationX: the point is read from the mouse against the stage,
+    // and a key press (no pointer) zooms in at the middle.
+    const mouse = event.nativeEvent as unknown as Partial<MouseEvent>;
+    const element = stage.current as unknown as HTMLElement | null;
+    const box = element?.getBoundingClientRect();
+    const { width, height } = area.current;
+    const at =
+      box && mouse.detail && Number.isFinite(mouse.clientX) && Number.isFinite(mouse.clientY)
+        ? { x: (mouse.clientX ?? 0) - box.left, y: (mouse.clientY ?? 0) - box.top }
+        : { x: width / 2, y: height / 2 };
+    setZoom((current) => doubleTapped(current, at, area.current));
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
