@@ -3,22 +3,14 @@
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { until } from '../test/recordingStore';
-import { json, silence, startScriptedServer } from '../test/scriptedServer';
-import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { json, silence, scriptedServerForFile } from '../test/scriptedServer';
+import type { RecordedRequest, ScriptedReply } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
 import { selectConversation, selectEntryState } from './selectors';
 import { cancelUpload } from './uploadProgress';
 import { ECHO_WAIT_MS } from './workers';
 
-let server: ScriptedServer;
-let script: (request: RecordedRequest) => ScriptedReply;
-beforeAll(async () => {
-  server = await startScriptedServer((r) => script(r));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = scriptedServerForFile();
 
 const CHANNEL = '1-42';
 const stored = (id: number, message: string) => ({
@@ -37,7 +29,7 @@ const stored = (id: number, message: string) => ({
 });
 
 function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
-  script = reply;
+  server.script = reply;
   const { harness, state, dispatch, stop } = startWorkers(server.url, 't', { constants });
   const shown = selectConversation(CHANNEL);
   const list = () => shown(state()) ?? state().messages[CHANNEL] ?? [];
