@@ -2,6 +2,7 @@
 // that keeps what the server lacks, and echoes that arrive before the context user.
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
+import { exampleServerMessage } from '../test/examples';
 import { until } from '../test/recordingStore';
 import { json, silence, scriptedServerForFile } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply } from '../test/scriptedServer';
@@ -13,20 +14,8 @@ import { ECHO_WAIT_MS } from './workers';
 const server = scriptedServerForFile();
 
 const CHANNEL = '1-42';
-const stored = (id: number, message: string) => ({
-  id,
-  message,
-  date_time: `2026-01-0${id}T10:00:00Z`,
-  user_id: 7,
-  first_name: 'Jamie',
-  photo_id: 0,
-  files: [],
-  is_checkin: false,
-  did_checkin: null,
-  featured_link: null,
-  mime_type: 0,
-  is_rich: false,
-});
+const stored = (id: number, message: string) =>
+  exampleServerMessage(id, { message, date_time: `2026-01-0${id}T10:00:00Z` });
 
 function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
   server.script = reply;
