@@ -1,6 +1,7 @@
 // The host's constants, read once where they enter: each field is of its type or absent, so
 // nothing downstream checks them again. A host that sends a field of another type is treated
 // as one that left it out.
+import { text } from '../api/decode';
 import type { HostConstantsShape } from './hostTypes';
 
 type TimeLimit = 'REQUEST_TIMEOUT_MS' | 'UPLOAD_TIMEOUT_MS';
@@ -14,9 +15,6 @@ type TimeLimit = 'REQUEST_TIMEOUT_MS' | 'UPLOAD_TIMEOUT_MS';
 export type HostConstants = Omit<HostConstantsShape, TimeLimit> & {
   [K in TimeLimit]?: number;
 };
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
 
 const limit = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
