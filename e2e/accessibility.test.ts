@@ -71,16 +71,18 @@ interface Screen {
   ready: (page: Page) => Promise<void>;
 }
 
+const CONVERSATION: Screen = {
+  entry: '2',
+  params: () => ({ channel_id: `1-${seeded('client1').id}` }),
+  ready: (page) => phone(page).getByRole('button', { name: 'Play Video' }).first().waitFor(),
+};
+
 const SCREENS: Record<string, Screen> = {
   '1 meal-log app picker': {
     entry: '1',
     ready: (page) => phone(page).getByRole('button', { name: 'Connect with FitBit' }).waitFor(),
   },
-  '2 conversation': {
-    entry: '2',
-    params: () => ({ channel_id: `1-${seeded('client1').id}` }),
-    ready: (page) => phone(page).getByRole('button', { name: 'Play Video' }).first().waitFor(),
-  },
+  '2 conversation': CONVERSATION,
   '3 group list': {
     entry: '3',
     ready: (page) => phone(page).getByRole('button', { name: 'Add Group' }).waitFor(),
@@ -114,8 +116,37 @@ const SCREENS: Record<string, Screen> = {
   },
 };
 
-/** Waits for the screen, then for every request it made and every spinner to be gone. */
-async function settle(page: Page, screen: Screen): Promise<void> {
+const SETTINGS_EDITOR: Screen = {
+  entry: '6',
+  params: () => ({
+    for_my_settings: false,
+    context_user_id: seeded('client5').id,
+    context_user_role: 1,
+    isEditMode: true,
+  }),
+  ready: (page) => phone(page).getByRole('button', { name: 'Save' }).waitFor(),
+};
+
+function visit(page: Page, user: string, screen: Screen) {
+  return page.goto(
+    harness().hostUrl({
+      user,
+      entry: screen.entry,
+      params: JSON.stringify(screen.params?.() ?? {}),
+    }),
+  );
+}
+
+/** Opens the screen for the user and waits until it shows and every request it made is done. */
+async function open(page: Page, user: string, screen: Screen): Promise<void> {
+  await visit(page, user, screen);
+  await screen.ready(page);
+  await page.waitForLoadState('networkidle');
+}
+
+/** As `open`, also for a screen that never shows its ready mark; then every spinner is gone. */
+async function settle(page: Page, user: string, screen: Screen): Promise<void> {
+  await visit(page, user, screen);
   await screen.ready(page).catch(() => undefined);
   await page.waitForLoadState('networkidle');
   await phone(page).getByRole('progressbar').first().waitFor({ state: 'detached' });
@@ -128,14 +159,7 @@ describe.each(['client1', 'trainer1', 'admin'])('every entry route, for %s', (ha
     await harness().withPage(`axe-${handle}-${name}`, async (page) => {
       // A screen this role may not load shows no such control: the wait only gives it time.
       page.setDefaultTimeout(8000);
-      await page.goto(
-        harness().hostUrl({
-          user: handle,
-          entry: screen.entry,
-          params: JSON.stringify(screen.params?.() ?? {}),
-        }),
-      );
-      await settle(page, screen);
+      await settle(page, handle, screen);
       expect(await audit(page, 'phone')).toEqual([]);
     });
   });
@@ -143,20 +167,7 @@ describe.each(['client1', 'trainer1', 'admin'])('every entry route, for %s', (ha
 
 test('the settings editor of a client, for an admin', async () => {
   await harness().withPage('axe-settings-editor', async (page) => {
-    await page.goto(
-      harness().hostUrl({
-        user: 'admin',
-        entry: '6',
-        params: JSON.stringify({
-          for_my_settings: false,
-          context_user_id: seeded('client5').id,
-          context_user_role: 1,
-          isEditMode: true,
-        }),
-      }),
-    );
-    await phone(page).getByRole('button', { name: 'Save' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await open(page, 'admin', SETTINGS_EDITOR);
     expect(await audit(page, 'phone')).toEqual([]);
   });
 });
@@ -218,20 +229,7 @@ const APP_RING = 'solid 2px rgb(67, 114, 170)';
 
 test("the settings editor's fields and buttons show the app's focus ring", async () => {
   await harness().withPage('keyboard-settings-editor', async (page) => {
-    await page.goto(
-      harness().hostUrl({
-        user: 'admin',
-        entry: '6',
-        params: JSON.stringify({
-          for_my_settings: false,
-          context_user_id: seeded('client5').id,
-          context_user_role: 1,
-          isEditMode: true,
-        }),
-      }),
-    );
-    await phone(page).getByRole('button', { name: 'Save' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await open(page, 'admin', SETTINGS_EDITOR);
     const stops = await tabStops(page, 20);
     const names = stops.map((s) => s.name);
     for (const field of ['First name', 'Last name', 'Email', 'Phone'])
@@ -243,15 +241,7 @@ test("the settings editor's fields and buttons show the app's focus ring", async
 
 test('in the conversation the composer is a few Tab stops away; messages are no stops', async () => {
   await harness().withPage('keyboard-conversation', async (page) => {
-    await page.goto(
-      harness().hostUrl({
-        user: 'client1',
-        entry: '2',
-        params: JSON.stringify({ channel_id: `1-${seeded('client1').id}` }),
-      }),
-    );
-    await phone(page).getByRole('button', { name: 'Play Video' }).first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await open(page, 'client1', CONVERSATION);
     const stops = await tabStops(page, 120);
     const first = stops.slice(0, 4).map((s) => s.name);
     expect(first).toEqual(expect.arrayContaining(['Attach a photo or video', 'Type your message']));

@@ -2,6 +2,7 @@
 // good ones all show, with the header and the composer, and the odd ones cost only themselves.
 import type { Locator, Page } from 'playwright-core';
 
+import { exampleServerMessage } from '../src/test/examples';
 import { eventually, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
 import { phone } from './support/phone';
@@ -17,20 +18,8 @@ async function seen(page: Page, target: Locator): Promise<void> {
   await eventually(() => onScreen(target, page), true, 10000);
 }
 
-const good = (n: number) => ({
-  id: 1000 + n,
-  message: `Good record ${n}`,
-  date_time: '2026-01-05T10:00:00Z',
-  user_id: 1,
-  first_name: 'Jamie',
-  photo_id: 0,
-  files: [],
-  is_checkin: false,
-  did_checkin: null,
-  featured_link: null,
-  mime_type: 0,
-  is_rich: false,
-});
+const good = (n: number) =>
+  exampleServerMessage(1000 + n, { message: `Good record ${n}`, user_id: 1 });
 
 const odd: Record<string, unknown>[] = [
   { message: undefined },

@@ -1,10 +1,9 @@
 // The trainer roster, adding a trainer, and the settings screen of each role, end to end in the
 // browser host against the local stack.
 import { randomBytes } from 'node:crypto';
-import zlib from 'node:zlib';
 import type { FrameLocator } from 'playwright-core';
 
-import { crc32, solidPng } from '../server/seed/media';
+import { rgbPng, solidPng } from '../server/seed/media';
 import * as checks from './support/checks';
 import { eventually, hostEvents, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
@@ -198,27 +197,9 @@ test('a client opens its own settings and asks the host to change the password',
 
 /** A PNG of noise, which no compression makes small: a camera photo's size in a test. */
 function noisyPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
   const raw = randomBytes((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw, 1);
 }
 
 /** The width and height in a JPEG's frame header. */

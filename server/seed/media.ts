@@ -8,7 +8,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-export function crc32(bytes: Uint8Array): number {
+function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
   for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -49,14 +49,27 @@ function seedPicturePoint(u: number, v: number, square: boolean, rgb: Rgb): Rgb 
   return v > hill ? dark : rgb;
 }
 
-// A small PNG in one colour with a friendly picture on it: a smiling face when square (user
-// photos, which the app shows in circles), else a sun over a hill.
-export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
+/**
+ * A PNG of 8-bit RGB from its scanlines, each a filter byte (0) and then the row's pixels;
+ * `level` is deflate's (picture data no compression makes small is written fastest at 1).
+ */
+export function rgbPng(width: number, height: number, raw: Buffer, level?: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', zlib.deflateSync(raw, level === undefined ? {} : { level })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// A small PNG in one colour with a friendly picture on it: a smiling face when square (user
+// photos, which the app shows in circles), else a sun over a hill.
+export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
   const side = Math.min(width, height);
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
@@ -71,12 +84,7 @@ export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
       raw[i + 2] = b;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw);
 }
 
 // A one-page PDF with one line of text.

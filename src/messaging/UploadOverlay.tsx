@@ -1,12 +1,12 @@
 // Over the picture of a photo or video being uploaded: how much has gone out, and a control that
 // stops the upload (the message is then marked as not sent, and a tap sends it again).
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { FontAwesome } from '../shell/icons';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { cancelUpload, useUploadPercent } from './uploadProgress';
+import { CrossButton } from './views/CrossButton';
 
 export function UploadOverlay({ messageId }: { messageId: string }): React.JSX.Element | null {
   const percent = useUploadPercent(messageId);
@@ -24,15 +24,7 @@ export function UploadOverlay({ messageId }: { messageId: string }): React.JSX.E
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.share}>{`${percent}%`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancel upload"
-        hitSlop={8}
-        onPress={cancel}
-        style={styles.cancel}
-      >
-        <FontAwesome name="times" size={16} color={Palette.white} />
-      </Pressable>
+      <CrossButton label="Cancel upload" size={16} onPress={cancel} style={styles.cancel} />
     </View>
   );
 }

@@ -76,7 +76,7 @@ export function outbox(state: OutboxSlice = {}, action: { type: string }): Outbo
 }
 
 /** How much older than the device's attempt the server's copy of it may be (clocks differ). */
-export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
+const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
 
 /** The text the server holds for an entry once it took it. */
 export const postedText = (entry: OutboxEntry): string =>

@@ -3,23 +3,15 @@
 import type { MessageRecord } from '../state/records';
 import { fileStorage, withDeviceFile } from '../test/fileStorage';
 import { until } from '../test/recordingStore';
-import { json, startScriptedServer } from '../test/scriptedServer';
-import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { json, scriptedServerForFile } from '../test/scriptedServer';
+import type { ScriptedReply } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
 import { CHANNEL_OPENED, CONNECTION_CHANGED, conversationAction } from './conversationActions';
 import { CACHED_CHANNELS, CACHED_RECORDS, deviceData } from './deviceData';
 import { selectConversation, selectEntryState } from './selectors';
 import { memoryStorage } from '../platform/deviceStorageTypes';
 
-let server: ScriptedServer;
-let script: (request: RecordedRequest) => ScriptedReply;
-beforeAll(async () => {
-  server = await startScriptedServer((r) => script(r));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = scriptedServerForFile();
 const deviceFile = withDeviceFile();
 
 const CHANNEL = '1-42';
@@ -36,7 +28,7 @@ const stored = (id: number, message: string, sender = 42) => ({
 /** The server: the user 42, the channel's messages, and every post taken (or as scripted). */
 function scripted(post: (text: string) => ScriptedReply = () => json(200, {})) {
   const posted: string[] = [];
-  script = (r) => {
+  server.script = (r) => {
     if (r.url.startsWith('/users/myself')) return json(200, { id: 42, first_name: 'Anna' });
     if (r.method === 'GET') return json(200, { messages: [stored(1, 'Old', 7)] });
     const text = (r.json as { message: string }).message;
@@ -180,7 +172,7 @@ test('an opened channel is kept on the device and drawn from it on the next star
   first.stop();
 
   // The server is gone now: what the device kept shows.
-  script = () => ({ hangUp: true });
+  server.script = () => ({ hangUp: true });
   const again = phone.start();
   again.open();
   await until(() => again.list().length === 1, 'the kept records');

@@ -71,6 +71,17 @@ afterEach(() => {
   }
 });
 
+/** Real clients, each kept as it is made, so that a test can read its connection's state. */
+function keptPushers(): { made: Pusher[]; make: PusherFactory } {
+  const made: Pusher[] = [];
+  const make: PusherFactory = (key, options) => {
+    const pusher = new Pusher(key, options);
+    made.push(pusher);
+    return pusher;
+  };
+  return { made, make };
+}
+
 async function setup(makePusher: PusherFactory = (key, options) => new Pusher(key, options)) {
   const client1 = stack.users.client1;
   if (!client1) throw new Error('no client1');
@@ -179,14 +190,8 @@ test("an event on a subscribed channel is added as another user's message; unsub
 });
 
 test('released with its store, the client closes its connection and delivers no more', async () => {
-  const made: Pusher[] = [];
-  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(
-    (key, options) => {
-      const pusher = new Pusher(key, options);
-      made.push(pusher);
-      return pusher;
-    },
-  );
+  const { made, make } = keptPushers();
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(make);
   client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   await untilDelivered();
   client.release({ dispatch: () => undefined });
@@ -203,14 +208,8 @@ test('released with its store, the client closes its connection and delivers no 
 });
 
 test('a store configured twice keeps its connection until it is released twice', async () => {
-  const made: Pusher[] = [];
-  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(
-    (key, options) => {
-      const pusher = new Pusher(key, options);
-      made.push(pusher);
-      return pusher;
-    },
-  );
+  const { made, make } = keptPushers();
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(make);
   // As the app root does when development mode mounts it, unmounts it and mounts it again.
   client.configure(harness.store, {
     key: stack.realtime.key,

@@ -1,5 +1,6 @@
 // Records no one planned for, each between two good ones: the odd record costs only its own
 // unreadable fields, and the good ones load as usual.
+import { exampleServerMessage } from '../test/examples';
 import { until } from '../test/recordingStore';
 import { json, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
@@ -13,20 +14,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const CHANNEL = '1-42';
-const good = (id: number) => ({
-  id,
-  message: `Good ${id}`,
-  date_time: `2026-01-0${id}T10:00:00Z`,
-  user_id: 7,
-  first_name: 'Jamie',
-  photo_id: 0,
-  files: [{ name: 'plan.pdf', url: 'https://files.test/plan.pdf' }],
-  is_checkin: false,
-  did_checkin: null,
-  featured_link: null,
-  mime_type: 0,
-  is_rich: false,
-});
+const good = (id: number) =>
+  exampleServerMessage(id, {
+    message: `Good ${id}`,
+    date_time: `2026-01-0${id}T10:00:00Z`,
+    files: [{ name: 'plan.pdf', url: 'https://files.test/plan.pdf' }],
+  });
 const odd = (changes: Record<string, unknown>, without: string[] = []) => {
   const record: Record<string, unknown> = { ...good(2), ...changes };
   for (const name of without) delete record[name];

@@ -2,42 +2,23 @@
 // that keeps what the server lacks, and echoes that arrive before the context user.
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
+import { exampleServerMessage } from '../test/examples';
 import { until } from '../test/recordingStore';
-import { json, silence, startScriptedServer } from '../test/scriptedServer';
-import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
+import { json, silence, scriptedServerForFile } from '../test/scriptedServer';
+import type { RecordedRequest, ScriptedReply } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
 import { selectConversation, selectEntryState } from './selectors';
 import { cancelUpload } from './uploadProgress';
 import { ECHO_WAIT_MS } from './workers';
 
-let server: ScriptedServer;
-let script: (request: RecordedRequest) => ScriptedReply;
-beforeAll(async () => {
-  server = await startScriptedServer((r) => script(r));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = scriptedServerForFile();
 
 const CHANNEL = '1-42';
-const stored = (id: number, message: string) => ({
-  id,
-  message,
-  date_time: `2026-01-0${id}T10:00:00Z`,
-  user_id: 7,
-  first_name: 'Jamie',
-  photo_id: 0,
-  files: [],
-  is_checkin: false,
-  did_checkin: null,
-  featured_link: null,
-  mime_type: 0,
-  is_rich: false,
-});
+const stored = (id: number, message: string) =>
+  exampleServerMessage(id, { message, date_time: `2026-01-0${id}T10:00:00Z` });
 
 function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
-  script = reply;
+  server.script = reply;
   const { harness, state, dispatch, stop } = startWorkers(server.url, 't', { constants });
   const shown = selectConversation(CHANNEL);
   const list = () => shown(state()) ?? state().messages[CHANNEL] ?? [];

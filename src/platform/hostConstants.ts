@@ -1,31 +1,20 @@
 // The host's constants, read once where they enter: each field is of its type or absent, so
 // nothing downstream checks them again. A host that sends a field of another type is treated
 // as one that left it out.
+import { text } from '../api/decode';
 import type { HostConstantsShape } from './hostTypes';
 
-/** The constants as the screens read them. */
-export interface HostConstants {
-  /** "" when the host gives none: the requests then go to this page's own origin. */
-  ROOT_URL: string;
-  AUTH_TOKEN?: string;
-  /** "" when the host gives none. */
-  PUSHER_KEY: string;
-  /** "" when the host gives none. */
-  APP_NAME: string;
-  /** Without blanks around it and without a trailing "/"; absent when empty. */
-  HELP_SITE_URL?: string;
-  MEDIA_BUCKET?: string;
-  MEDIA_REGION?: string;
-  MEDIA_ACCESS_KEY_ID?: string;
-  MEDIA_SECRET_ACCESS_KEY?: string;
-  MEDIA_SESSION_TOKEN?: string;
-  /** Milliseconds; absent unless a positive number (or its text). */
-  REQUEST_TIMEOUT_MS?: number;
-  UPLOAD_TIMEOUT_MS?: number;
-}
+type TimeLimit = 'REQUEST_TIMEOUT_MS' | 'UPLOAD_TIMEOUT_MS';
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
+/**
+ * The constants as the screens read them: `ROOT_URL`, `PUSHER_KEY` and `APP_NAME` are "" when
+ * the host gives none (a "" `ROOT_URL` sends requests to this page's own origin), `HELP_SITE_URL` has no
+ * blanks around it nor a trailing "/" and is absent when empty, and a time limit is absent
+ * unless a positive number (or its text).
+ */
+export type HostConstants = Omit<HostConstantsShape, TimeLimit> & {
+  [K in TimeLimit]?: number;
+};
 
 const limit = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;

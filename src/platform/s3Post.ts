@@ -31,7 +31,7 @@ function base64(bytes: Uint8Array): string {
 const mac = (key: Uint8Array, text: string) => hmac(sha256, key, utf8ToBytes(text));
 
 /** The form fields of a POST Object upload, in the order S3 wants them (the file goes last). */
-export function signedPostFields(
+function signedPostFields(
   settings: BucketSettings,
   { objectName, mimeType }: Pick<UploadRequest, 'objectName' | 'mimeType'>,
   now: Date = new Date(),

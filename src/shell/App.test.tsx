@@ -110,6 +110,18 @@ describe('what the app root starts, it stops', () => {
     };
   }
 
+  /** One store registered with one worker task while mounted; none of either once unmounted. */
+  async function oneInUseUntilUnmounted(
+    app: ReturnType<typeof watch>,
+    view: { unmount: () => Promise<void> },
+  ): Promise<void> {
+    expect(app.registered()).toEqual([1]);
+    expect(app.running()).toBe(1);
+    await view.unmount();
+    expect(app.registered()).toEqual([]);
+    expect(app.running()).toBe(0);
+  }
+
   test('a render that React throws away registers no store; unmounting releases the one in use', async () => {
     const app = watch();
     let open: () => void = () => undefined;
@@ -132,12 +144,7 @@ describe('what the app root starts, it stops', () => {
     await act(async () => open());
     expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
     expect(storeModule.createAppStore).toHaveBeenCalledTimes(2);
-    expect(app.registered()).toEqual([1]);
-    expect(app.running()).toBe(1);
-
-    await view.unmount();
-    expect(app.registered()).toEqual([]);
-    expect(app.running()).toBe(0);
+    await oneInUseUntilUnmounted(app, view);
     app.restore();
   });
 
@@ -149,11 +156,7 @@ describe('what the app root starts, it stops', () => {
       </React.StrictMode>,
     );
     expect(screen.getByTestId('nothing-to-show')).toBeOnTheScreen();
-    expect(app.registered()).toEqual([1]);
-    expect(app.running()).toBe(1);
-    await view.unmount();
-    expect(app.registered()).toEqual([]);
-    expect(app.running()).toBe(0);
+    await oneInUseUntilUnmounted(app, view);
     app.restore();
   });
 });

@@ -1,4 +1,5 @@
 // Example records for tests, with sensible defaults; a test names only the fields it cares about.
+import type { ServerMessage } from '../api/replies';
 import type { GroupRecord, MessageRecord, UserRecord } from '../state/records';
 
 export function exampleUser(id: number, overrides: Partial<UserRecord> = {}): UserRecord {
@@ -38,6 +39,28 @@ export function exampleMessage(
     text: `Message ${String(id)}`,
     createdAt: new Date(Date.UTC(2026, 0, 1, 12, 0, 0)),
     user: { _id: 1, name: 'First1' },
+    ...overrides,
+  };
+}
+
+/** A message as the server lists it, every field readable. */
+export function exampleServerMessage(
+  id: number,
+  overrides: Partial<ServerMessage> = {},
+): ServerMessage {
+  return {
+    id,
+    message: `Message ${id}`,
+    date_time: '2026-01-05T10:00:00Z',
+    user_id: 7,
+    first_name: 'Jamie',
+    photo_id: 0,
+    files: [],
+    is_checkin: false,
+    did_checkin: null,
+    featured_link: null,
+    mime_type: 0,
+    is_rich: false,
     ...overrides,
   };
 }

@@ -119,3 +119,36 @@ export async function startScriptedServer(script: Script) {
 }
 
 export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+
+/**
+ * One scripted server for a test file, started before its tests and closed after them; each
+ * request is answered by the script last set, and each test begins with no requests recorded.
+ */
+export function scriptedServerForFile(): {
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  script: Script;
+} {
+  let server: ScriptedServer | undefined;
+  const started = () => {
+    if (!server) throw new Error('the scripted server is not started yet');
+    return server;
+  };
+  const file = {
+    script: ((request) => json(501, { unscripted: request.url })) as Script,
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+  };
+  beforeAll(async () => {
+    server = await startScriptedServer((request) => file.script(request));
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    started().requests.length = 0;
+  });
+  return file;
+}

@@ -2,19 +2,11 @@
 import type { UserSettingsPayload } from '../state/actions';
 import { exampleClient, exampleTrainer } from '../test/examples';
 import { until } from '../test/recordingStore';
-import { json, startScriptedServer } from '../test/scriptedServer';
-import type { Script, ScriptedServer } from '../test/scriptedServer';
+import { json, scriptedServerForFile } from '../test/scriptedServer';
+import type { Script } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
 
-let server: ScriptedServer;
-let script: Script;
-beforeAll(async () => {
-  server = await startScriptedServer((r) => script(r));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = scriptedServerForFile();
 
 const picture = 'data:image/jpeg;base64,/9j/4AAQ';
 const requestId = 'request-under-test';
@@ -22,7 +14,7 @@ const meta = { requestId };
 const GENERIC = 'Some error occured. Please try again.';
 
 function setup(reply: Script) {
-  script = reply;
+  server.script = reply;
   const { harness, state, dispatch, stop } = startWorkers(server.url, 't');
   const settled = (what: string) =>
     until(() => harness.types().some((type) => type === what), what);

@@ -2,8 +2,7 @@
 // zooms, a drag moves the zoomed picture, a double tap zooms in and back out, a drag down of the
 // fitted picture closes it, and so do "Close" and the platform's back.
 import React, { useRef, useState } from 'react';
-import { Image, Modal, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import { Modal, View } from 'react-native';
 import {
   GestureDetector,
   GestureHandlerRootView,
@@ -17,7 +16,8 @@ import {
 import { ViewerBar } from './ViewerBar';
 import type { PhotoViewerProps } from './ViewerBar';
 import { closesOnRelease, doubleTapped, dragged, FITTED, pinched } from './zoom';
-import type { Area, Zoom } from './zoom';
+import type { Zoom } from './zoom';
+import { useStageArea, viewerStyles, ZoomedPicture } from './ZoomedPicture';
 
 export function PhotoViewer({
   uri,
@@ -28,7 +28,7 @@ export function PhotoViewer({
   const [zoom, setZoom] = useState<Zoom>(FITTED);
   // A drag down of the fitted picture moves it with the finger before it closes or springs back.
   const [pull, setPull] = useState(0);
-  const area = useRef<Area>({ width: 1, height: 1 });
+  const { area, onLayout } = useStageArea();
   // Where the zoom stood when the current pinch or drag began.
   const start = useRef<Zoom>(FITTED);
   const latest = useRef<Zoom>(FITTED);
@@ -76,11 +76,6 @@ export function PhotoViewer({
   });
   const gestures = useExclusiveGestures(doubleTap, useSimultaneousGestures(pinch, pan));
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    area.current = { width, height };
-  };
-
   return (
     <Modal
       testID="photo-viewer"
@@ -90,27 +85,10 @@ export function PhotoViewer({
       supportedOrientations={ORIENTATIONS}
     >
       {/* Gestures inside a modal need a root of their own on Android. */}
-      <GestureHandlerRootView style={styles.screen}>
-        <View style={styles.stage} onLayout={onLayout} testID="photo-stage">
+      <GestureHandlerRootView style={viewerStyles.screen}>
+        <View style={viewerStyles.stage} onLayout={onLayout} testID="photo-stage">
           <GestureDetector gesture={gestures}>
-            <Image
-              source={{ uri }}
-              resizeMode="contain"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Photo, full size"
-              testID="photo-full-size"
-              style={[
-                styles.picture,
-                {
-                  transform: [
-                    { translateX: zoom.x },
-                    { translateY: zoom.y + pull },
-                    { scale: zoom.scale },
-                  ],
-                },
-              ]}
-            />
+            <ZoomedPicture uri={uri} zoom={zoom} pull={pull} />
           </GestureDetector>
         </View>
         <ViewerBar sender={sender} createdAt={createdAt} onClose={onClose} />
@@ -120,9 +98,3 @@ export function PhotoViewer({
 }
 
 const ORIENTATIONS = ['portrait', 'landscape'] as const;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  stage: { flex: 1, overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
-});

@@ -2,13 +2,14 @@
 // inside the phone frame. A click zooms in at that point and back out, the wheel zooms in and
 // out; Escape and "Close" close it.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 
 import { ViewerBar } from './ViewerBar';
 import type { PhotoViewerProps } from './ViewerBar';
 import { doubleTapped, FITTED, wheeled } from './zoom';
-import type { Area, Zoom } from './zoom';
+import type { Zoom } from './zoom';
+import { useStageArea, viewerStyles, ZoomedPicture } from './ZoomedPicture';
 
 export function PhotoViewer({
   uri,
@@ -17,7 +18,7 @@ export function PhotoViewer({
   onClose,
 }: PhotoViewerProps): React.JSX.Element {
   const [zoom, setZoom] = useState<Zoom>(FITTED);
-  const area = useRef<Area>({ width: 1, height: 1 });
+  const { area, onLayout } = useStageArea();
   const stage = useRef<React.ComponentRef<typeof View>>(null);
 
   useEffect(() => {
@@ -30,7 +31,7 @@ export function PhotoViewer({
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, []);
+  }, [area]);
 
   useEffect(() => {
     // The frame's own document: the viewer is drawn there.
@@ -54,39 +55,18 @@ export function PhotoViewer({
         : { x: width / 2, y: height / 2 };
     setZoom((current) => doubleTapped(current, at, area.current));
   };
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    area.current = { width, height };
-  };
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen} accessibilityViewIsModal>
-        <View ref={stage} style={styles.stage} onLayout={onLayout}>
+      <View style={viewerStyles.screen} accessibilityViewIsModal>
+        <View ref={stage} style={viewerStyles.stage} onLayout={onLayout}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={zoom.scale > 1 ? 'Zoom out' : 'Zoom in'}
             onPress={onClick}
-            style={styles.stage}
+            style={viewerStyles.stage}
           >
-            <Image
-              source={{ uri }}
-              resizeMode="contain"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Photo, full size"
-              testID="photo-full-size"
-              style={[
-                styles.picture,
-                {
-                  transform: [
-                    { translateX: zoom.x },
-                    { translateY: zoom.y },
-                    { scale: zoom.scale },
-                  ],
-                },
-              ]}
-            />
+            <ZoomedPicture uri={uri} zoom={zoom} />
           </Pressable>
         </View>
         <ViewerBar sender={sender} createdAt={createdAt} onClose={onClose} />
@@ -94,9 +74,3 @@ export function PhotoViewer({
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  stage: { flex: 1, overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
-});

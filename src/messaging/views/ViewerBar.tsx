@@ -1,11 +1,11 @@
 // The photo viewer's top bar, on both platforms: who sent the photo and when, and "Close".
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
-import { FontAwesome } from '../../shell/icons';
 import { Palette } from '../../shell/Palette';
 import { Text } from '../../shell/Text';
+import { CrossButton } from './CrossButton';
 import { timeOfDay } from './MessageBubble';
 
 export interface PhotoViewerProps {
@@ -24,16 +24,9 @@ export function ViewerBar({
   const when = `${dayjs(createdAt).format('D MMMM YYYY')}, ${timeOfDay(createdAt)}`;
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        hitSlop={8}
-        onPress={onClose}
-        style={styles.close}
-      >
-        <FontAwesome name="times" size={22} color={Palette.white} />
+      <CrossButton label="Close" size={22} onPress={onClose} style={styles.close}>
         <Text style={styles.closeLabel}>Close</Text>
-      </Pressable>
+      </CrossButton>
       <View style={styles.caption} accessible accessibilityRole="text">
         {sender ? <Text style={styles.sender}>{sender}</Text> : null}
         <Text style={styles.time}>{when}</Text>

@@ -1,4 +1,5 @@
 // Route names, their parameter records, and the entry routes the host opens the stack at.
+import { flag } from '../../api/decode';
 import type { UserRecord } from '../../state/records';
 
 /** Parameters of a conversation; the screen adds `userDetails` and `isClient` once it knows them. */
@@ -108,8 +109,6 @@ export function entryRouteName(entryRoute: unknown): RouteName | undefined {
 
 // The host's params of the first screen, read once where the stack is built: each field a
 // screen reads is of its type or absent, and the host's other fields stay as they came.
-
-const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
 
 const count = (value: unknown) => {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
