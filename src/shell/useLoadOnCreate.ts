@@ -1,5 +1,5 @@
 // A screen's load on creation, with how it ended, and the way to load again after a failure.
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Failure } from '../api/failure';
 import type { RequestType } from '../state/actions';
 import { useOnCreate } from './navigation/useOnCreate';
@@ -22,8 +22,12 @@ export function useLoadOnCreate<T extends RequestType>(
   options: { needed?: boolean; payload?: Parameters<Send<T>> } = {},
 ): OpeningLoad {
   const { send, outcome } = useRequest(family);
-  const args = useRef(options.payload ?? ([] as unknown as Parameters<Send<T>>));
-  args.current = options.payload ?? args.current;
+  const { payload } = options;
+  const args = useRef(payload ?? ([] as unknown as Parameters<Send<T>>));
+  // Kept after each commit, not while rendering: a retry sends the newest payload.
+  useLayoutEffect(() => {
+    if (payload !== undefined) args.current = payload;
+  });
   const needed = options.needed ?? true;
   useOnCreate(() => {
     if (needed) send(...args.current);
