@@ -10,6 +10,11 @@ export type RenderCounts = Record<string, number>;
  * component when left out) under its name and under its name and list key (`MessageRow 12`);
  * each mounting under `mount <name> <key>`; and each render of the nearest component above it,
  * the list cell that draws it, under `cell <name>`.
+ *
+ * Under an element marked `data-counted-list` (the benchmark marks a list's scrolling element),
+ * it also counts every component render, whatever its name: under `list renders`, each mounting
+ * under `list mounts`, and once a commit under `list cell <key>` for each of the list's cells (the
+ * outermost keyed element below the mark) that any component rendered in.
  */
 export function installRenderCounter(names?: readonly string[]): void {
   interface Fiber {
@@ -22,12 +27,14 @@ export function installRenderCounter(names?: readonly string[]): void {
     sibling: Fiber | null;
     return: Fiber | null;
     alternate: Fiber | null;
+    stateNode: unknown;
   }
   type Named = { displayName?: unknown; name?: unknown } | null | undefined;
   const FUNCTION = 0;
   const CLASS = 1;
   const FORWARD_REF = 11;
   const SIMPLE_MEMO = 15;
+  const HOST_COMPONENT = 5;
   // Set on a fiber whose component was called in this commit, not bailed out.
   const PERFORMED_WORK = 1;
 
@@ -71,11 +78,29 @@ export function installRenderCounter(names?: readonly string[]): void {
     }
   };
 
+  const isListMark = (fiber: Fiber) => {
+    const node = fiber.stateNode as { hasAttribute?: (name: string) => boolean } | null;
+    return fiber.tag === HOST_COMPONENT && node?.hasAttribute?.('data-counted-list') === true;
+  };
+  // The list's cells drawn in this commit.
+  let cells = new Set<string>();
+  const visitInList = (fiber: Fiber, cell: string | null) => {
+    if (!isComponent(fiber) || !rendered(fiber)) return;
+    add('list renders');
+    if (fiber.alternate === null) add('list mounts');
+    if (cell !== null) cells.add(cell);
+  };
+
   // Only the fibers this commit worked on: a subtree it skipped still carries old flags.
-  const walk = (fiber: Fiber) => {
+  // `cell` is null outside the marked list, '' inside it above its cells.
+  const walk = (fiber: Fiber, cell: string | null) => {
     visit(fiber);
+    let inner = cell;
+    if (inner === null && isListMark(fiber)) inner = '';
+    else if (inner === '' && fiber.key !== null) inner = fiber.key;
+    if (inner !== null) visitInList(fiber, inner === '' ? null : inner);
     if (fiber.child === null || fiber.child === fiber.alternate?.child) return;
-    for (let child: Fiber | null = fiber.child; child; child = child.sibling) walk(child);
+    for (let child: Fiber | null = fiber.child; child; child = child.sibling) walk(child, inner);
   };
 
   const root = globalThis as typeof globalThis & {
@@ -89,7 +114,9 @@ export function installRenderCounter(names?: readonly string[]): void {
     renderers: new Map(),
     inject: () => (renderers += 1),
     onCommitFiberRoot: (_id: number, fiberRoot: { current: Fiber }) => {
-      for (let f: Fiber | null = fiberRoot.current.child; f; f = f.sibling) walk(f);
+      cells = new Set();
+      for (let f: Fiber | null = fiberRoot.current.child; f; f = f.sibling) walk(f, null);
+      for (const cell of cells) add(`list cell ${cell}`);
     },
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
