@@ -444,6 +444,9 @@ export async function conversationScroll(
     )}, median frame ${describe(
       runs.map((r) => quantile(r.frames, 0.5)),
       'ms',
+    )}, at rest before ${describe(
+      runs.map((r) => quantile(r.idle, 0.5)),
+      'ms',
     )}` + (unreached > 0 ? `; ${unreached} runs never reached the message` : '');
   return [
     goal(

@@ -378,6 +378,8 @@ export interface FrameTimes {
   reached: boolean;
   /** Gaps between animation frames while wheeling, in milliseconds. */
   frames: number[];
+  /** The same in the 300 ms before the first step, the page at rest. */
+  idle: number[];
 }
 
 /**
@@ -416,6 +418,11 @@ export async function wheelUntil(
     box.y += offset.y;
   }
   await page.mouse.move(box.x, box.y);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const idle = await frame.evaluate(() => {
+    const record = (window as FrameWindow).__gaps__;
+    return record ? record.gaps.splice(0) : [];
+  });
   const inside = () =>
     frame.evaluate((label) => {
       const list = document.querySelector('[data-counted-list]');
@@ -445,5 +452,5 @@ export async function wheelUntil(
     record.on = false;
     return record.gaps;
   });
-  return { steps, reached, frames };
+  return { steps, reached, frames, idle };
 }
