@@ -399,10 +399,19 @@ export async function wheelUntil(
     const w = window as FrameWindow;
     const record = { last: performance.now(), gaps: [] as number[], on: true };
     w.__gaps__ = record;
+    // A frame with nothing new to draw waits for the display's beat (about 17 ms) even with the
+    // frame-rate limit off: a pixel that changes every frame makes each gap the frame's own time.
+    const tick = document.createElement('div');
+    tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    document.body.appendChild(tick);
+    let odd = false;
     const onFrame = (t: number) => {
       record.gaps.push(t - record.last);
       record.last = t;
+      odd = !odd;
+      tick.style.background = odd ? '#fff' : '#fefefe';
       if (record.on) requestAnimationFrame(onFrame);
+      else tick.remove();
     };
     requestAnimationFrame((t) => {
       record.last = t;
