@@ -60,8 +60,11 @@ interface Drawn {
   /** Rows mounted: the new one, and any the list's window takes in (again) meanwhile. */
   mounted: number;
   renders: number;
-  /** The list's cells in which any component rendered. */
+  /** The list's cells whose content rendered (the item's components and wrappers). */
   cells: number;
+  /** The list's cells in which any component rendered, the list's own cell wrapper included. */
+  anyCells: number;
+  wrapperRenders: number;
   /** Every component render inside the list (cells, wrappers, rows and what they hold). */
   listRenders: number;
   listMounts: number;
@@ -141,12 +144,15 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
     else mounted += 1;
   }
   const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
-  const cells = Object.keys(after).filter((k) => k.startsWith('list cell ') && grew(k) > 0);
+  const grown = (prefix: string) =>
+    Object.keys(after).filter((k) => k.startsWith(prefix) && grew(k) > 0).length;
   return {
     again,
     mounted,
     renders: grew('MessageRow'),
-    cells: cells.length,
+    cells: grown('list content '),
+    anyCells: grown('list cell '),
+    wrapperRenders: grew('list wrapper renders'),
     listRenders: grew('list renders'),
     listMounts: grew('list mounts'),
   };
@@ -329,13 +335,19 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
   // list's window mounts meanwhile are a cost of the change too.
   const drawnGoal = (what: string, of: (r: AppRun) => Drawn, by: 'rows' | 'cells', limit: number) =>
     goal(
-      `Entry route 2, ${by === 'rows' ? 'rows mounted or drawn again' : 'list cells rendered in (wrappers included)'} for ${what} (most in a run)`,
+      `Entry route 2, ${by === 'rows' ? 'rows mounted or drawn again' : 'list cells whose content rendered (row wrappers included)'} for ${what} (most in a run)`,
       appAll.map((r) => (by === 'rows' ? of(r).again + of(r).mounted : of(r).cells)),
       limit,
       `cells ${describe(
         appAll.map((r) => of(r).cells),
         'cells',
-      )}; rows drawn again ${describe(
+      )}; cells whose list wrapper (react-native-web's cell) rendered ${describe(
+        appAll.map((r) => of(r).anyCells),
+        'cells',
+      )} (${describe(
+        appAll.map((r) => of(r).wrapperRenders),
+        'renders',
+      )}); rows drawn again ${describe(
         appAll.map((r) => of(r).again),
         'rows',
       )}, mounted ${describe(

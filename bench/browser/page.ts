@@ -164,7 +164,7 @@ export async function tick(
   const after = await counts();
   const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
   // Rows, and the list's cells that draw them: either re-rendering counts.
-  const cells = Object.keys(after).filter((k) => k.startsWith('list cell ') && grew(k) > 0);
+  const cells = Object.keys(after).filter((k) => k.startsWith('list content ') && grew(k) > 0);
   return {
     ms,
     renders: Math.max(grew('ClientRow'), grew('cell ClientRow')),

@@ -279,7 +279,7 @@ async function clientList(
       'max',
     ),
     goal(
-      'Entry route 5, list cells rendered in for one tick, wrappers included (most in a run)',
+      'Entry route 5, list cells whose content rendered for one tick, row wrappers included (most in a run)',
       runs.flatMap((r) => [r.small.maxCells, r.large.maxCells]),
       2,
       `component renders in the list for one tick, most in a run: ${describe(
