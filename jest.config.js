@@ -2,7 +2,7 @@
 const esmPackages = [
   '(jest-)?react-native',
   'react-native-image-picker',
-  '@react-native(-community)?',
+  '@react-native(-community|-async-storage)?',
   '@react-native-vector-icons',
   '@react-navigation',
   'react-redux',
@@ -10,6 +10,7 @@ const esmPackages = [
   'mime',
   '@noble',
   'react-native-get-random-values',
+  'react-native-gesture-handler',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -8,9 +8,16 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The device's key-value storage: the library's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest'),
+);
 jest.mock('@react-native-clipboard/clipboard', () =>
   jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js'),
 );
+
+// The gesture library's native module, as its own jest setup stands it in.
+jest.requireActual('react-native-gesture-handler/jestSetup');
 
 // A list widens the window of rows it draws in a batch 50 ms after each update, outside the
 // act() of the step that caused it, and React then warns of an update outside act(). In tests

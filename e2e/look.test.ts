@@ -7,7 +7,7 @@ jest.setTimeout(60000);
 
 const harness = useHarness();
 
-test('the group editor: one line under the header, a blue switch, no focus ring on the name field', async () => {
+test("the group editor: one line under the header, a blue switch, the app's focus ring on the name field", async () => {
   await harness().withPage('group-editor-look', async (page) => {
     await page.goto(harness().hostUrl({ user: 'trainer1', entry: '3' }));
     const app = phone(page);
@@ -48,7 +48,9 @@ test('the group editor: one line under the header, a blue switch, no focus ring 
         switchColours: knobs,
         focused: document.activeElement === input,
         outline:
-          inputStyle === null ? 'none' : `${inputStyle.outlineStyle} ${inputStyle.outlineWidth}`,
+          inputStyle === null
+            ? 'none'
+            : `${inputStyle.outlineStyle} ${inputStyle.outlineWidth} ${inputStyle.outlineColor}`,
       };
     });
 
@@ -59,6 +61,7 @@ test('the group editor: one line under the header, a blue switch, no focus ring 
     );
     expect(look.switchColours).not.toContain('rgb(0, 150, 136)');
     expect(look.focused).toBe(true);
-    expect(look.outline).toMatch(/^(none|\S+ 0px)$/);
+    // Not the browser's own ring: the app's blue (denimColor).
+    expect(look.outline).toBe('solid 2px rgb(67, 114, 170)');
   });
 });

@@ -172,3 +172,50 @@ test('the composer grows with its lines up to its limit, inside the screen, and 
     await eventually(height, one);
   });
 });
+
+test.each([
+  ['a text file', 'notes.txt', 'text/plain', Buffer.from('not a picture')],
+  [
+    'an SVG drawing',
+    'badge.svg',
+    'image/svg+xml',
+    Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+  ],
+])(
+  '%s chosen from the library is refused with a plain alert and nothing is sent',
+  async (_, name, mimeType, buffer) => {
+    const { client1 } = harness().stack.users;
+    const channelId = `1-${client1?.id}`;
+    await harness().withPage('messaging-not-media', async (page) => {
+      // Every step of a send: the upload to the bucket and the post of the message.
+      const { bucket } = harness().stack;
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        const url = request.url();
+        const sending = url.startsWith(bucket.endpoint) || url.includes('/messages/new');
+        if (sending && request.method() !== 'GET') requests.push(url);
+      });
+      await page.goto(chatUrl('client1', channelId));
+      await seen(page, frame(page).getByText(LAST_SEEDED));
+      const before = await serverMessages(channelId);
+
+      await frame(page).getByRole('button', { name: 'Attach a photo or video' }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        frame(page).getByText('Photo & Video Library').click(),
+      ]);
+      await chooser.setFiles({ name, mimeType, buffer });
+      const alert = frame(page).getByRole('alert', { name: 'Only photos and videos can be sent.' });
+      await seen(page, alert);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      // The refusal came before any step of a send: no message drawn, uploaded or posted.
+      expect(requests).toEqual([]);
+      expect(await frame(page).getByRole('button', { name: 'Play Video' }).count()).toBe(
+        before.filter((m) => m.mime_type === 2).length,
+      );
+      expect(await serverMessages(channelId)).toEqual(before);
+    });
+  },
+);

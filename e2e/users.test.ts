@@ -1,8 +1,10 @@
 // The trainer roster, adding a trainer, and the settings screen of each role, end to end in the
 // browser host against the local stack.
+import { randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
 import type { FrameLocator } from 'playwright-core';
 
-import { solidPng } from '../server/seed/media';
+import { crc32, solidPng } from '../server/seed/media';
 import * as checks from './support/checks';
 import { eventually, hostEvents, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
@@ -192,4 +194,75 @@ test('a client opens its own settings and asks the host to change the password',
     await page.getByTestId('host-event').first().waitFor();
     expect(await hostEvents(page)).toEqual([['OnUpdatePassword', {}]]);
   });
+});
+
+/** A PNG of noise, which no compression makes small: a camera photo's size in a test. */
+function noisyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const raw = randomBytes((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The width and height in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): [number, number] | null {
+  for (let at = 2; at + 9 < bytes.length;) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+test('a photo larger than the server takes goes up as a JPEG at the lowest quality, its longest side 2048', async () => {
+  const png = noisyPng(2600, 1000);
+  expect(png.length).toBeGreaterThan(5 * 1024 * 1024);
+  const before = await serverGet('client1', '/users/myself/basic_info');
+  await harness().withPage('settings-large-photo', async (page) => {
+    await page.goto(settingsUrl('client1', { for_my_settings: true, context_user_id: 0 }));
+    const app = phone(page);
+    await app.getByText('Anna Berg', { exact: true }).waitFor();
+    await app.getByRole('button', { name: 'Edit' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'Photo' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png });
+    await eventually(async () => String((await shownPicture(app))?.[0]).startsWith('blob:'), true);
+    await app.getByRole('button', { name: 'Save' }).click();
+    await app.getByRole('button', { name: 'Edit' }).waitFor();
+    await eventually(
+      async () =>
+        (await serverGet('client1', '/users/myself/basic_info')).photo_id !== before.photo_id,
+      true,
+    );
+    expect(await app.getByTestId('status-alert-error').count()).toBe(0);
+  });
+  const after = await serverGet('client1', '/users/myself/basic_info');
+  const stored = await fetch(`${harness().stack.apiUrl}/users_photos/${String(after.photo_id)}`);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  const bytes = Buffer.from(await stored.arrayBuffer());
+  expect(jpegSize(bytes)).toEqual([2048, 788]);
+  // Noise at the best quality stays megabytes; at the lowest it is a small part of that.
+  expect(bytes.length).toBeLessThan(1024 * 1024);
 });

@@ -9,7 +9,13 @@ const WRITERS = 16;
 
 // Writes into its client's own chat until the stack stops answering, and notes each message
 // answered 200.
-async function writer(stack: ChildStack, n: number, label: string, answered: string[]) {
+async function writer(
+  stack: ChildStack,
+  n: number,
+  label: string,
+  answered: string[],
+  killed: { now: boolean },
+) {
   const handle = CLIENTS[n % CLIENTS.length] ?? 'client1';
   const channel = `1-${stack.ids[handle]}`;
   for (let i = 0; ; i++) {
@@ -24,7 +30,8 @@ async function writer(stack: ChildStack, n: number, label: string, answered: str
       if (reply.status !== 200) throw new Error(`PUT answered ${reply.status}`);
       answered.push(message);
     } catch (error) {
-      if (stack.child.exitCode === null && stack.child.signalCode === null) throw error;
+      // A reset connection may come before the child's exit is seen.
+      if (!killed.now) throw error;
       return;
     }
   }
@@ -50,16 +57,22 @@ test('every message answered 200 is still there after kill -9 under 16 concurren
   const answered: string[] = [];
   try {
     for (let round = 1; round <= 2; round++) {
+      const killed = { now: false };
+      let failure: unknown = null;
       const writers = Array.from({ length: WRITERS }, (_, n) =>
-        writer(stack, n, `round ${round}`, answered),
+        writer(stack, n, `round ${round}`, answered, killed).catch((error: unknown) => {
+          failure ??= error;
+        }),
       );
       // Killed while the writers are busy, once they have had some answers.
       const goal = answered.length + WRITERS * 10;
-      while (answered.length < goal && stack.child.exitCode === null) {
+      while (answered.length < goal && failure === null && stack.child.exitCode === null) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
+      killed.now = true;
       await stack.kill();
       await Promise.all(writers);
+      if (failure) throw failure;
 
       stack = await startChildStack(file);
       const stored = await storedMessages(stack);

@@ -7,6 +7,8 @@ import type { AppStore } from '../src/shell/store';
 export interface DevPanelProps {
   enabled: boolean;
   getStore: () => AppStore | null;
+  /** Forgets what the app kept on the device, as a host does at sign-out. */
+  clearDeviceData: () => Promise<void> | undefined;
 }
 
 const KINDS = [
@@ -16,11 +18,21 @@ const KINDS = [
   { type: 4, label: 'success' },
 ];
 
-export function DevPanel({ enabled, getStore }: DevPanelProps): React.JSX.Element {
+export function DevPanel({ enabled, getStore, clearDeviceData }: DevPanelProps): React.JSX.Element {
   const [type, setType] = useState(3);
   const [title, setTitle] = useState('Saved');
   const [message, setMessage] = useState('A status message from the host page');
   const [note, setNote] = useState<string | null>(null);
+  const [cleared, setCleared] = useState<string | null>(null);
+  const clear = () => {
+    const done = clearDeviceData();
+    if (!done) setCleared('no phone frame to clear');
+    else
+      done.then(
+        () => setCleared('device data cleared'),
+        () => setCleared('could not clear the device data'),
+      );
+  };
   const show = () => {
     const store = getStore();
     setNote(store === null ? 'no mounted App to show it in' : null);
@@ -56,6 +68,10 @@ export function DevPanel({ enabled, getStore }: DevPanelProps): React.JSX.Elemen
         Show
       </button>
       {note === null ? null : <p className="note">{note}</p>}
+      <button type="button" data-testid="dev-clear-device" onClick={clear}>
+        Clear device data (sign-out)
+      </button>
+      {cleared === null ? null : <p className="note">{cleared}</p>}
     </fieldset>
   );
 }

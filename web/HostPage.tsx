@@ -375,7 +375,11 @@ export function HostPage({ initial }: { initial: PageChoices }): React.JSX.Eleme
           ))}
         </ol>
         {closed ? <p data-testid="closed-note">Control handed back to the host.</p> : null}
-        <DevPanel enabled={mounted !== null && !closed} getStore={() => mountedStore} />
+        <DevPanel
+          enabled={mounted !== null && !closed}
+          getStore={() => mountedStore}
+          clearDeviceData={() => frameLink.clearDeviceData?.()}
+        />
       </section>
     </div>
   );

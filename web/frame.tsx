@@ -3,6 +3,7 @@ import React, { useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
 
+import { clearDeviceData } from '../src/messaging/deviceData';
 import { App } from '../src/shell/App';
 import type { WebHost } from '../src/platform/host.web';
 import type { PhoneFrameLink } from './phoneFrame';
@@ -41,6 +42,7 @@ const styles = StyleSheet.create({
 const element = document.getElementById('screen');
 if (element === null) throw new Error('the frame has no #screen element');
 const link = page === window ? undefined : page.__PHONE_FRAME__;
+if (link) link.clearDeviceData = () => clearDeviceData();
 
 createRoot(element).render(
   <React.StrictMode>

@@ -22,6 +22,8 @@ export interface PhoneFrameLink {
   subscribe(listener: () => void): () => void;
   /** The frame hands over the store of each new mounting. */
   onStore(store: AppStore): void;
+  /** The frame's way to forget what the app kept on the device, as a host does at sign-out. */
+  clearDeviceData?: () => Promise<void>;
 }
 
 declare global {

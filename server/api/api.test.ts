@@ -234,7 +234,11 @@ describe('users', () => {
 
     expect((await call(stack.apiUrl, 'DELETE', `/users/${id}`, as('trainer1'))).status).toBe(403);
     const self = await call(stack.apiUrl, 'DELETE', `/users/${user('admin').id}`, as('admin'));
-    expect([self.status, self.body.error_code]).toEqual([400, ErrorCode.SELF_DELETE]);
+    expect([self.status, self.body.error_code, self.body.message]).toEqual([
+      400,
+      ErrorCode.SELF_DELETE,
+      'You cannot delete your own account.',
+    ]);
     const client = await call(stack.apiUrl, 'DELETE', `/users/${user('client1').id}`, as('admin'));
     expect(client.status).toBe(400);
 

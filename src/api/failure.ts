@@ -12,8 +12,11 @@ export type Failure =
    * `message`, when it has them.
    */
   | { kind: 'refused'; status: number; errorCode?: number; message?: string }
-  /** A reply that claimed JSON and held none, or a success whose payload could not be made. */
-  | { kind: 'unreadable' };
+  /**
+   * A reply that claimed JSON and held none, or a success whose reply could not be decoded or
+   * whose payload could not be made; `received` is what the server sent, kept for the log.
+   */
+  | { kind: 'unreadable'; received?: unknown };
 
 /** Raised by `http` when no usable reply came. */
 export class HttpFailure extends Error {

@@ -101,7 +101,7 @@ describe('redirects', () => {
           : json(200, body);
     const { result, harness } = await send('GET');
 
-    expect(result).toEqual({ ok: true, status: -1, jsonResp: body });
+    expect(result).toEqual({ ok: true, status: -1, jsonResp: body, reply: body });
     expect(harness.types()).toEqual(lifecycle(GET_GROUPS.SUCCESS));
     expect(home.requests.map((r) => [r.method, r.url, r.headers['x-authtkt']])).toEqual([
       ['GET', '/segments?api_version=10&version=1.0.0', 'ticket-1'],
@@ -137,7 +137,12 @@ test.each([
 ])('a reply of type %s is read as JSON', async (type) => {
   homeScript = () => json(200, { segments: [] }, type);
   const { result, harness } = await send('GET');
-  expect(result).toEqual({ ok: true, status: -1, jsonResp: { segments: [] } });
+  expect(result).toEqual({
+    ok: true,
+    status: -1,
+    jsonResp: { segments: [] },
+    reply: { segments: [] },
+  });
   expect(harness.actions).toContainEqual({
     type: GET_GROUPS.SUCCESS,
     payload: { segments: [] },

@@ -24,20 +24,24 @@ type SuccessType<T extends RequestType> = SwapSuffix<T, 'SUCCESS'>;
 export type SuccessPayload<T extends RequestType> =
   SuccessType<T> extends keyof PayloadMap ? PayloadMap[SuccessType<T>] : JsonRecord;
 
-export interface RequestOptions<T extends RequestType> {
+export interface RequestOptions<T extends RequestType, R = JsonRecord> {
   params?: Params;
+  /** Reads the parsed reply of a success; a throw makes the request `unreadable`. */
+  decode?: (json: unknown) => R;
   /** May answer a promise: the success waits for it, and a rejection fails the request. */
-  getSuccessPayload?: (json: JsonRecord) => SuccessPayload<T> | Promise<SuccessPayload<T>>;
+  getSuccessPayload?: (reply: R) => SuccessPayload<T> | Promise<SuccessPayload<T>>;
   getErrorPayload?: (json: JsonRecord) => unknown;
   silentRequest?: boolean;
   /** The request action's meta: its id goes back on the family's actions. */
   meta?: RequestMeta;
 }
 
-export interface ApiResult {
+export interface ApiResult<R = JsonRecord> {
   ok: boolean;
   status: number;
   jsonResp: JsonRecord;
+  /** The decoded reply; present when `ok`. */
+  reply?: R;
   /** Why the request failed; absent when `ok`. */
   failure?: Failure;
 }
@@ -68,13 +72,19 @@ const lifecycle = (type: string, payload?: unknown, meta?: RequestMeta): AppActi
 
 const readJson = (response: Response): Promise<unknown> => response.json();
 
-export function* callAPI<T extends RequestType>(
+export function* callAPI<T extends RequestType, R = JsonRecord>(
   actionType: T,
   method: HttpMethod,
   path: string,
-  options?: RequestOptions<T>,
-): PipelineStep<ApiResult> {
-  const { params, getSuccessPayload, getErrorPayload, silentRequest = false } = options ?? {};
+  options?: RequestOptions<T, R>,
+): PipelineStep<ApiResult<R>> {
+  const {
+    params,
+    decode,
+    getSuccessPayload,
+    getErrorPayload,
+    silentRequest = false,
+  } = options ?? {};
   const requestId = options?.meta?.requestId;
   const idMeta = requestId === undefined ? undefined : { requestId };
   const failed = (failure: Failure) =>
@@ -83,8 +93,11 @@ export function* callAPI<T extends RequestType>(
   const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
   yield put(lifecycle(getPendingActionType(actionType), undefined, idMeta));
 
-  const result: ApiResult = { ok: false, status: -1, jsonResp: {} };
+  const result: ApiResult<R> = { ok: false, status: -1, jsonResp: {} };
   let reply: HttpReply | undefined;
+  // What the server sent: a body without JSON reads as an empty record.
+  let received: unknown = {};
+  let decoding = false;
   try {
     const url =
       method === 'GET'
@@ -94,13 +107,17 @@ export function* callAPI<T extends RequestType>(
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();
     if (contentType.includes('application/json')) {
-      result.jsonResp = asRecord(yield call(readJson, response));
+      received = yield call(readJson, response);
+      result.jsonResp = asRecord(received);
     }
     reply.done();
     if (response.status >= 200 && response.status <= 299) {
+      decoding = true;
+      const decoded = decode ? decode(received) : (result.jsonResp as R);
       const payload = getSuccessPayload
-        ? ((yield call(getSuccessPayload, result.jsonResp)) as SuccessPayload<T>)
-        : result.jsonResp;
+        ? ((yield call(getSuccessPayload, decoded)) as SuccessPayload<T>)
+        : decoded;
+      result.reply = decoded;
       yield put(lifecycle(getSuccessActionType(actionType), payload, idMeta));
       result.ok = true;
     } else {
@@ -128,7 +145,10 @@ export function* callAPI<T extends RequestType>(
         ? error.failure
         : reply?.timedOut()
           ? { kind: 'timeout' }
-          : { kind: 'unreadable' };
+          : decoding
+            ? { kind: 'unreadable', received }
+            : { kind: 'unreadable' };
+    delete result.reply;
     yield put(lifecycle(getErrorActionType(actionType), undefined, failed(result.failure)));
   }
   if (!silentRequest) yield put(lifecycle(REQUEST_ENDED));

@@ -10,6 +10,7 @@ import { Switch } from '../shell/Switch';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Text, TextInput } from '../shell/Text';
 import { action } from '../state/actions';
+import { ADD_GROUP, UPDATE_GROUP_SETTINGS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector, useStoreChanges } from '../state/hooks';
 import type { RootState } from '../state/reducers';
 import { selectGroups, selectGroupUndos, selectInProcess } from '../state/selectors';
@@ -62,7 +63,7 @@ export function AddOrUpdateGroup(): React.JSX.Element {
     // The name goes as typed, blanks and all.
     if (updating) {
       dispatch(
-        action('UPDATE_GROUP_SETTINGS_REQUEST', {
+        action(UPDATE_GROUP_SETTINGS.REQUEST, {
           name,
           is_social: isSocial,
           id,
@@ -71,7 +72,7 @@ export function AddOrUpdateGroup(): React.JSX.Element {
       );
       leave();
     } else {
-      dispatch(action('ADD_GROUP_REQUEST', { name, is_social: isSocial }));
+      dispatch(action(ADD_GROUP.REQUEST, { name, is_social: isSocial }));
     }
   };
 

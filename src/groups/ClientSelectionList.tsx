@@ -3,12 +3,13 @@ import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'rea
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { Palette } from '../shell/Palette';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
-import { action } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
+import { GET_CLIENTS } from '../state/actionTypes';
+import { useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectClients } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -27,7 +28,6 @@ export function ClientSelectionList({
   selected,
   onUpdateSelected,
 }: ClientSelectionListProps): React.JSX.Element {
-  const dispatch = useAppDispatch();
   const clients = useAppSelector(selectClients);
   // Counted once per change of the records, not on every tick.
   const clientCount = useMemo(() => Object.keys(clients).length, [clients]);
@@ -57,10 +57,7 @@ export function ClientSelectionList({
   );
 
   // Loaded only while none are held.
-  const emptyAtCreation = clientCount === 0;
-  useOnCreate(() => {
-    if (emptyAtCreation) dispatch(action('GET_CLIENTS_REQUEST'));
-  });
+  const load = useLoadOnCreate(GET_CLIENTS, { needed: clientCount === 0 });
 
   // Depends on nothing that a tick changes, so ticking leaves the other cells alone.
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
@@ -79,6 +76,9 @@ export function ClientSelectionList({
         getItemLayout={clientLayout}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={rows.length > 0 ? Separator : undefined}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         style={styles.rows}
       />
       {clientCount > 0 ? (

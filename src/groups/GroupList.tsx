@@ -3,14 +3,16 @@ import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 're
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { Text } from '../shell/Text';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
+import { DELETE_GROUP, GET_GROUPS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
@@ -64,7 +66,7 @@ export function GroupList(): React.JSX.Element {
   }, [screen]);
 
   // Once per creation of the screen; coming back to it loads nothing.
-  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
+  const load = useLoadOnCreate(GET_GROUPS);
 
   const { open } = screen;
   const openMembers = useCallback(
@@ -96,7 +98,7 @@ export function GroupList(): React.JSX.Element {
       label: 'Delete Group',
       onPress: () => {
         setMenuGroupId(null);
-        dispatch(action('DELETE_GROUP_REQUEST', { id: menuGroup.id }));
+        dispatch(action(DELETE_GROUP.REQUEST, { id: menuGroup.id }));
       },
     };
     return [editSettings, deleteGroup];
@@ -118,6 +120,9 @@ export function GroupList(): React.JSX.Element {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={hasGroups ? Separator : undefined}
         ListFooterComponent={hasGroups ? Separator : undefined}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         style={styles.list}
       />
       {hasGroups ? (

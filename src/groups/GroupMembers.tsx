@@ -2,11 +2,13 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
+import { GET_GROUP_MEMBERS, UPDATE_GROUP_MEMBERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
 import { selectGroupMembers } from '../state/selectors';
@@ -26,9 +28,9 @@ export function GroupMembers(): React.JSX.Element {
   }, [screen, name]);
 
   // Only the first opening in the store's life asks the server; later ones show what is held.
-  const heldAtCreation = members !== undefined;
-  useOnCreate(() => {
-    if (!heldAtCreation) dispatch(action('GET_GROUP_MEMBERS_REQUEST', { id }));
+  const load = useLoadOnCreate(GET_GROUP_MEMBERS, {
+    needed: members === undefined,
+    payload: [{ id }],
   });
 
   const { goBack } = screen;
@@ -39,9 +41,7 @@ export function GroupMembers(): React.JSX.Element {
       if (left.current) return;
       left.current = true;
       // `previous` lets the worker put the old list back if the server refuses.
-      dispatch(
-        action('UPDATE_GROUP_MEMBERS_REQUEST', { id, members: selection, previous: members }),
-      );
+      dispatch(action(UPDATE_GROUP_MEMBERS.REQUEST, { id, members: selection, previous: members }));
       goBack();
     },
     [dispatch, goBack, id, members],
@@ -50,7 +50,10 @@ export function GroupMembers(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       {members === undefined ? (
-        <PendingRequestsBar />
+        <>
+          <PendingRequestsBar />
+          {load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : null}
+        </>
       ) : (
         <ClientSelectionList selected={members} onUpdateSelected={save} />
       )}

@@ -3,15 +3,16 @@ import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 're
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { usePickerAnswer } from '../shell/navigation/usePickerAnswer';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { HostEventModule } from '../platform/host';
-import { action } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { GET_GROUPS } from '../state/actionTypes';
+import { useAppSelector } from '../state/hooks';
 import type { GroupRecord } from '../state/records';
 import { selectGroups } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
@@ -32,7 +33,6 @@ const GroupRow = memo(function GroupRow({ group, checked, onToggle }: GroupRowPr
 
 export function SelectGroups(): React.JSX.Element {
   const screen = useScreen<'SelectGroups'>();
-  const dispatch = useAppDispatch();
   const groups = useAppSelector(selectGroups);
   const rows = useMemo(() => groupsInIdOrder(groups), [groups]);
   // Ids of groups the list does not show stay in the selection and in the answer.
@@ -42,7 +42,7 @@ export function SelectGroups(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Select Group(s)'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_GROUPS_REQUEST')));
+  const load = useLoadOnCreate(GET_GROUPS);
 
   const toggle = useCallback((id: number) => setSelection((now) => toggleId(now, id)), []);
   const chosen = useMemo(() => new Set(selection), [selection]);
@@ -64,6 +64,9 @@ export function SelectGroups(): React.JSX.Element {
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={rows.length > 0 ? Separator : undefined}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         style={styles.rows}
       />
       <ActionButton

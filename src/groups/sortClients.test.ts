@@ -1,5 +1,6 @@
 import type { UserRecord } from '../state/records';
 import { getSortedClientsList } from './ClientSelectionList';
+import { nameComparer } from './sortClients';
 
 const client = (id: number, first_name?: string, last_name?: string): UserRecord => ({
   id,
@@ -33,8 +34,14 @@ test.each([
     order: [2, 3, 4, 1],
   },
   {
-    case: 'by character code, not by a language',
-    clients: mapOf(client(1, 'Émile'), client(2, 'Zoe'), client(3, 'eve')),
+    case: 'accented letters among their bare ones',
+    clients: mapOf(client(1, 'Zach'), client(2, 'Émile'), client(3, 'eve'), client(4, 'Dana')),
+    selected: [],
+    order: [4, 2, 3, 1],
+  },
+  {
+    case: 'names equal but for accents and case, by last name',
+    clients: mapOf(client(1, 'emile', 'Zola'), client(2, 'Émile', 'durand'), client(3, 'Ebba')),
     selected: [],
     order: [3, 2, 1],
   },
@@ -47,4 +54,17 @@ test.each([
   { case: 'no map', clients: undefined, selected: [1], order: [] },
 ])('orders $case', ({ clients, selected, order }) => {
   expect(getSortedClientsList(clients, selected).map((c) => c.id)).toEqual(order);
+});
+
+describe('without a collator on the platform', () => {
+  const compare = nameComparer(undefined);
+
+  test.each([
+    ['Émile', 'Zach', -1],
+    ['zoë', 'Zoe', 0],
+    ['bob', 'Alice', 1],
+    ['Eve', 'Émile', 1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(Math.sign(compare(a, b))).toBe(sign);
+  });
 });

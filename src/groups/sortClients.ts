@@ -2,14 +2,37 @@
 import type { EntityMap, UserRecord } from '../state/records';
 
 // Missing or non-text names sort as empty text.
-const lowerName = (name: unknown): string => (typeof name === 'string' ? name.toLowerCase() : '');
+const nameText = (name: unknown): string => (typeof name === 'string' ? name : '');
 
-// By character code, not by a language's collation rules.
-const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+/**
+ * Compares names as a person reads letters: case and accents aside, so "Émile" stands among the
+ * E's. Where the platform has no collator: small letters with their accents taken off, by code.
+ */
+export function nameComparer(
+  intl: typeof Intl | undefined = globalThis.Intl,
+): (a: string, b: string) => number {
+  if (typeof intl === 'object' && typeof intl.Collator === 'function') {
+    return new intl.Collator(undefined, { usage: 'sort', sensitivity: 'base' }).compare;
+  }
+  return (a, b) => {
+    const x = bareLetters(a);
+    const y = bareLetters(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+}
+
+function bareLetters(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+const compareNames = nameComparer();
 
 /**
  * The client records, chosen ones first, then by first name and then last name without regard
- * to case. Clients equal in both names keep no particular order between them.
+ * to case or accents. Clients equal in both names keep no particular order between them.
  */
 export function getSortedClientsList(
   clients: EntityMap<UserRecord> | null | undefined,
@@ -21,15 +44,15 @@ export function getSortedClientsList(
   const records = Object.values(clients);
   // Sort keys are made once per client rather than once per comparison, in arrays that the
   // comparison reads by position: the list is sorted on every mount.
-  const first = records.map((client) => lowerName(client.first_name));
-  const last = records.map((client) => lowerName(client.last_name));
+  const first = records.map((client) => nameText(client.first_name));
+  const last = records.map((client) => nameText(client.last_name));
   const mark = records.map((client) => (chosen.has(client.id) ? 0 : 1));
   const order = records.map((_, i) => i);
   order.sort(
     (a, b) =>
       (mark[a] as number) - (mark[b] as number) ||
-      byCode(first[a] as string, first[b] as string) ||
-      byCode(last[a] as string, last[b] as string),
+      compareNames(first[a] as string, first[b] as string) ||
+      compareNames(last[a] as string, last[b] as string),
   );
   return order.map((i) => records[i] as UserRecord);
 }

@@ -166,11 +166,18 @@ test.each([
   stop();
 });
 
+// The held reply is let go when its test ends, so that no timer outlives the test.
+let letGo: () => void = () => undefined;
+const heldUntilLetGo = () =>
+  new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+
 test.each([
   ['a reply without an id', () => json(200, {}), {}],
   [
     'no reply in time',
-    () => ({ holdUntil: new Promise((r) => setTimeout(r, 1500)), ...json(200, { id: 40 }) }),
+    () => ({ holdUntil: heldUntilLetGo(), ...json(200, { id: 40 }) }),
     { REQUEST_TIMEOUT_MS: '300' },
   ],
 ])(
@@ -192,7 +199,8 @@ test.each([
       ]);
       stop();
     } finally {
-      own.close();
+      letGo();
+      await own.close();
     }
   },
 );

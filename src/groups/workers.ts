@@ -1,8 +1,9 @@
 // Workers of the group and client requests: each makes one call through the pipeline.
 import { put } from 'redux-saga/effects';
+import type { SelectEffect } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { action } from '../state/actions';
-import type { ActionOf } from '../state/actions';
+import type { ActionOf, AppAction } from '../state/actions';
 import {
   ADD_GROUP,
   DELETE_GROUP,
@@ -32,8 +33,13 @@ function* memberList(id: number) {
   return members[id];
 }
 
-// An undo puts back what was there only while the store still holds this worker's own change:
-// a later change of the same group, made while this request was out, stays.
+/**
+ * Puts `undo` into the store only while `current` still reads this worker's own change
+ * (`ours`): a later change of the same group, made while this request was out, stays.
+ */
+function* rollBack<T>(current: Generator<SelectEffect, T, unknown>, ours: T, undo: AppAction) {
+  if ((yield* current) === ours) yield put(undo);
+}
 
 const quoted = (group: GroupRecord | undefined) => (group ? `"${group.name}"` : 'the group');
 
@@ -45,7 +51,7 @@ export function* addGroup({ payload, meta }: ActionOf<'ADD_GROUP_REQUEST'>) {
   const { name, is_social } = payload;
   const { failure } = yield* request(endpoints.addGroup, [], {
     params: { name, is_social },
-    getSuccessPayload: (reply) => ({ id: groupId(reply.id), name, is_social, is_default: false }),
+    getSuccessPayload: (reply) => ({ id: reply.id, name, is_social, is_default: false }),
     meta,
   });
   // The server may have made the group: say so, rather than invite a second press, and load the
@@ -60,12 +66,6 @@ export function* addGroup({ payload, meta }: ActionOf<'ADD_GROUP_REQUEST'>) {
   }
 }
 
-// An add answered without a usable id stores nothing and counts as a failure.
-function groupId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('no group id');
-  return value;
-}
-
 export function* updateGroupSettings({ payload, meta }: ActionOf<'UPDATE_GROUP_SETTINGS_REQUEST'>) {
   const { id, name, is_social, is_default } = payload;
   const before = yield* groupRecord(id);
@@ -77,9 +77,11 @@ export function* updateGroupSettings({ payload, meta }: ActionOf<'UPDATE_GROUP_S
     meta,
   });
   if (ok) return;
-  if ((yield* groupRecord(id)) === early.payload) {
-    yield put(action(UNDO_GROUP_CHANGE, before ? { id, group: before } : { id }));
-  }
+  yield* rollBack(
+    groupRecord(id),
+    early.payload,
+    action(UNDO_GROUP_CHANGE, before ? { id, group: before } : { id }),
+  );
   yield* showErrorStatus(
     'Group not saved',
     `The settings of ${quoted(before)} could not be saved.`,
@@ -95,16 +97,15 @@ export function* deleteGroup({ payload, meta }: ActionOf<'DELETE_GROUP_REQUEST'>
     yield put(action(FORGET_GROUP_MEMBERS, { id }));
     return;
   }
-  if (before && (yield* groupRecord(id)) === undefined) {
-    yield put(action(UNDO_GROUP_CHANGE, { id, group: before }));
-  }
+  if (before)
+    yield* rollBack(groupRecord(id), undefined, action(UNDO_GROUP_CHANGE, { id, group: before }));
   yield* showErrorStatus('Group not deleted', `${quoted(before)} could not be deleted.`);
 }
 
 export function* getGroupMembers({ payload, meta }: ActionOf<'GET_GROUP_MEMBERS_REQUEST'>) {
   const { id } = payload;
   yield* request(endpoints.getGroupMembers, [id], {
-    getSuccessPayload: (reply) => ({ id, members: reply.ids as number[] }),
+    getSuccessPayload: (reply) => ({ id, members: reply.ids }),
     meta,
   });
 }
@@ -118,8 +119,12 @@ export function* updateGroupMembers({ payload, meta }: ActionOf<'UPDATE_GROUP_ME
     meta,
   });
   if (ok) return;
-  if (previous && (yield* memberList(id)) === members) {
-    yield put(action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }));
+  if (previous) {
+    yield* rollBack(
+      memberList(id),
+      members,
+      action(UNDO_GROUP_MEMBERS_CHANGE, { id, members: previous }),
+    );
   }
   const group = yield* groupRecord(id);
   yield* showErrorStatus(

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '../shell/controls/ActionButton';
 import { showDialog } from '../shell/dialog/dialog';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { useScreen } from '../shell/navigation/useScreen';
 import { openAddress } from '../shell/openAddress';
@@ -118,6 +119,10 @@ export function ConnectMFPView(): React.JSX.Element {
       keyboardShouldPersistTaps="handled"
     >
       {connection?.is_enabled === false ? <DisabledWarning /> : null}
+      {/* Without the stored connection the steps still serve: a name can be sent. */}
+      {load.outcome?.status === 'failed' && connection === null ? (
+        <LoadFailureView failure={load.outcome.failure} onRetry={() => load.send()} />
+      ) : null}
 
       <Text style={styles.sectionTitle}>{texts.step1}</Text>
       <View style={styles.section}>

@@ -24,19 +24,25 @@ interface ServiceRowProps {
 }
 
 function ServiceRow({ service, onPress }: ServiceRowProps): React.JSX.Element {
+  // The logo lies over the button rather than in it: the button's name is the words it shows,
+  // and a tap on the logo still reaches the button underneath.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Connect with ${service}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <ServiceLogo service={service} />
-      <Text style={styles.rowTitle}>
-        Connect with <Text style={styles.bold}>{service}</Text>
-      </Text>
-      <FontAwesome name="angle-right" size={22} color={Palette.black75PercentColor} />
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Connect with ${service}`}
+        onPress={onPress}
+        style={[styles.row, styles.rowAfterLogo]}
+      >
+        <Text style={styles.rowTitle}>
+          Connect with <Text style={styles.bold}>{service}</Text>
+        </Text>
+        <FontAwesome name="angle-right" size={22} color={Palette.black75PercentColor} />
+      </Pressable>
+      <View style={styles.logoPlace} pointerEvents="none">
+        <ServiceLogo service={service} />
+      </View>
+    </View>
   );
 }
 
@@ -86,4 +92,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowTitle: { flex: 1, fontSize: 16, marginLeft: 12 },
+  // Room for the 30 wide logo at the row's left padding.
+  rowAfterLogo: { paddingLeft: 16 + 30 },
+  logoPlace: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -17,7 +17,12 @@ export function ServiceLogo({ service }: { service: MealLogService }): React.JSX
   const look = LOOKS[service];
   return (
     // Decorative: the row around it carries the service's name.
-    <View style={[styles.logo, { backgroundColor: look.background }]}>
+    <View
+      style={[styles.logo, { backgroundColor: look.background }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={styles.initials} numberOfLines={1} adjustsFontSizeToFit>
         {look.initials}
       </Text>

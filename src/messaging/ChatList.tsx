@@ -1,13 +1,23 @@
 // The conversation's own message list: inverted (newest at the bottom), keyed by `_id`, each
-// row memoized, so a new message draws only its own row and the one beside it.
-import React, { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+// row memoized, so a new message draws only its own row and the one beside it. Away from the
+// newest end, arrivals are counted on a "New messages" button instead of moving the list.
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { Palette } from '../shell/Palette';
+import { Text } from '../shell/Text';
 import type { MessageRecord } from '../state/records';
 import { MessageRow } from './MessageRow';
+import { RowBoundary } from './RowBoundary';
+
+export interface ChatListHandle {
+  /** Brings the newest message into view. */
+  scrollToNewest(): void;
+}
 
 export interface ChatListProps {
+  channelId: string;
   /** Newest first. */
   messages: readonly MessageRecord[];
   userId: number | undefined;
@@ -16,10 +26,15 @@ export interface ChatListProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  onOpenPicture: (message: MessageRecord) => void;
   onScroll: () => void;
+  ref?: React.Ref<ChatListHandle>;
 }
 
 const keyOf = (message: MessageRecord) => String(message._id);
+
+/** How far from the newest end the list may be and still count as showing it. */
+const NEWEST_END_SLACK = 48;
 
 /**
  * The user's own message. A record made on this device before the context user arrived carries
@@ -35,7 +50,23 @@ const dayOf = (date: Date) => date.getFullYear() * 10000 + date.getMonth() * 100
 const startsDay = (message: MessageRecord, older: MessageRecord | undefined) =>
   !older || dayOf(message.createdAt) !== dayOf(older.createdAt);
 
+/** How many messages of the list are newer than the newest one seen at the newest end. */
+export function countNewer(
+  messages: readonly MessageRecord[],
+  seen: MessageRecord | undefined,
+): number {
+  if (!seen) return 0;
+  const at = messages.findIndex((m) => m._id === seen._id);
+  if (at >= 0) return at;
+  // A load replaced the records: the newer ones are told by their time.
+  let count = 0;
+  while (count < messages.length && (messages[count] as MessageRecord).createdAt > seen.createdAt)
+    count += 1;
+  return count;
+}
+
 function ChatListBody({
+  channelId,
   messages,
   userId,
   isAdmin,
@@ -43,36 +74,99 @@ function ChatListBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
   onScroll,
+  ref,
 }: ChatListProps): React.JSX.Element {
+  const list = useRef<FlatList<MessageRecord>>(null);
+  const [awayFromNewest, setAway] = useState(false);
+  // The newest message the person saw at the newest end, while the list is away from it.
+  const [seen, setSeen] = useState<MessageRecord | undefined>(undefined);
+  const newest = messages[0];
+
+  const scrollToNewest = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    setAway(false);
+    setSeen(undefined);
+  }, []);
+  useImperativeHandle(ref, () => ({ scrollToNewest }), [scrollToNewest]);
+
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll();
+      const away = event.nativeEvent.contentOffset.y > NEWEST_END_SLACK;
+      setAway(away);
+      if (!away) setSeen(undefined);
+    },
+    [onScroll],
+  );
+  // Leaving the newest end notes what it showed then.
+  useEffect(() => {
+    if (awayFromNewest) setSeen((before) => before ?? newest);
+  }, [awayFromNewest, newest]);
+
+  const count = awayFromNewest ? countNewer(messages, seen) : 0;
+
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
     ({ item, index }) => (
-      <MessageRow
-        message={item}
-        startsDay={startsDay(item, messages[index + 1])}
-        isOwn={isOwnMessage(item, userId)}
-        isAdmin={isAdmin}
-        isClient={isClient}
-        onCheckin={onCheckin}
-        onLongPress={onLongPress}
-        onRetry={onRetry}
-      />
+      <RowBoundary record={item}>
+        <MessageRow
+          channelId={channelId}
+          message={item}
+          startsDay={startsDay(item, messages[index + 1])}
+          isOwn={isOwnMessage(item, userId)}
+          isAdmin={isAdmin}
+          isClient={isClient}
+          onCheckin={onCheckin}
+          onLongPress={onLongPress}
+          onRetry={onRetry}
+          onOpenPicture={onOpenPicture}
+        />
+      </RowBoundary>
     ),
-    [messages, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry],
+    [
+      channelId,
+      messages,
+      userId,
+      isAdmin,
+      isClient,
+      onCheckin,
+      onLongPress,
+      onRetry,
+      onOpenPicture,
+    ],
   );
   return (
-    <FlatList
-      accessibilityLabel="Messages"
-      inverted
-      data={messages}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-      contentContainerStyle={styles.content}
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        accessibilityLabel="Messages"
+        inverted
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={scrolled}
+        scrollEventThrottle={100}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+      />
+      {count > 0 ? (
+        <View style={styles.newBox} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`New messages: ${count}`}
+            onPress={scrollToNewest}
+            style={styles.newButton}
+          >
+            <Text style={styles.newText}>New messages</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -81,4 +175,23 @@ export const ChatList = React.memo(ChatListBody);
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingVertical: 8 },
+  newBox: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: Palette.denimColor,
+  },
+  newText: { color: Palette.white, fontSize: 14, fontWeight: '600' },
+  badge: {
+    marginLeft: 8,
+    minWidth: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+  },
+  badgeText: { color: Palette.denimColor, fontSize: 12, fontWeight: '700' },
 });

@@ -1,22 +1,25 @@
 // One row of the conversation: the day separator above a new day, the message, and under an
 // unsent message of this device its send state (a tap on "Not sent" sends it again).
 import React, { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
-import { selectSendState } from '../state/selectors';
+import { selectEntryState } from './selectors';
 import { htmlTreeFor, spokenText } from './views/htmlTree';
+import { UploadOverlay } from './UploadOverlay';
 import { MessageView } from './views/MessageView';
 import { cleanedText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
+export const WAITING = 'Waiting for connection…';
 
 export interface MessageRowProps {
+  channelId: string;
   message: MessageRecord;
   /** The message falls on another calendar day than the next older one (or is the oldest). */
   startsDay: boolean;
@@ -26,7 +29,12 @@ export interface MessageRowProps {
   onCheckin: (answer: boolean, messageId: MessageRecord['_id']) => void;
   onLongPress: (message: MessageRecord) => void;
   onRetry: (message: MessageRecord) => void;
+  /** Opens a picture full size. */
+  onOpenPicture: (message: MessageRecord) => void;
 }
+
+/** A record whose time could not be read holds an invalid date: it shows no day and no time. */
+export const isReadableDate = (date: Date): boolean => !Number.isNaN(date.getTime());
 
 export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
   const label = dayjs(date).format(DAY_FORMAT);
@@ -40,12 +48,23 @@ export function DaySeparator({ date }: { date: Date }): React.JSX.Element {
 }
 
 function SendStateMark({
+  channelId,
   message,
   onRetry,
-}: Pick<MessageRowProps, 'message' | 'onRetry'>): React.JSX.Element | null {
-  const selector = useMemo(() => selectSendState(message._id), [message._id]);
+}: Pick<MessageRowProps, 'channelId' | 'message' | 'onRetry'>): React.JSX.Element | null {
+  const selector = useMemo(
+    () => selectEntryState(channelId, message._id),
+    [channelId, message._id],
+  );
   const state = useAppSelector(selector);
   const retry = useCallback(() => onRetry(message), [onRetry, message]);
+  if (state === 'waiting') {
+    return (
+      <Text style={styles.sending} accessibilityLabel={WAITING}>
+        {WAITING}
+      </Text>
+    );
+  }
   if (state === 'sending') {
     return (
       <Text style={styles.sending} accessibilityLabel="Sending">
@@ -64,6 +83,7 @@ function SendStateMark({
 }
 
 function MessageRowBody({
+  channelId,
   message,
   startsDay,
   isOwn,
@@ -72,8 +92,19 @@ function MessageRowBody({
   onCheckin,
   onLongPress,
   onRetry,
+  onOpenPicture,
 }: MessageRowProps): React.JSX.Element {
   const longPress = useCallback(() => onLongPress(message), [onLongPress, message]);
+  const store = useAppStore();
+  // Read when pressed, so that a change of the send state does not draw the row again.
+  const openPicture = useCallback(
+    (record: MessageRecord) => {
+      const state = selectEntryState(channelId, record._id)(store.getState());
+      if (state === undefined || state === 'sent' || state === 'received') onOpenPicture(record);
+    },
+    [store, channelId, onOpenPicture],
+  );
+  const hasMedia = Boolean(message.image || message.video);
   // A screen reader reads a rich message's words, not its markup, with its blocks apart.
   const label = useMemo(
     () =>
@@ -82,11 +113,16 @@ function MessageRowBody({
   );
   return (
     <View style={styles.row}>
-      {startsDay ? <DaySeparator date={message.createdAt} /> : null}
+      {startsDay && isReadableDate(message.createdAt) ? (
+        <DaySeparator date={message.createdAt} />
+      ) : null}
+      {/* Held to copy, not a Tab stop: only the links, files and buttons inside are. */}
       <Pressable
         accessibilityRole="text"
         accessibilityLabel={label !== '' ? label : 'Message'}
         onLongPress={longPress}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+        testID="message-row"
       >
         <MessageView
           message={message}
@@ -95,10 +131,12 @@ function MessageRowBody({
           isClient={isClient}
           onCheckin={onCheckin}
           onLongPress={onLongPress}
+          onOpenPicture={openPicture}
+          mediaOverlay={hasMedia ? <UploadOverlay messageId={String(message._id)} /> : null}
         />
       </Pressable>
       <View style={styles.mark}>
-        <SendStateMark message={message} onRetry={onRetry} />
+        <SendStateMark channelId={channelId} message={message} onRetry={onRetry} />
       </View>
     </View>
   );

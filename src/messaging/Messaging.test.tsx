@@ -14,7 +14,9 @@ import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { exampleClient, exampleMessage } from '../test/examples';
 import { renderStack } from '../test/render';
-import { NOT_SENT } from './MessageRow';
+import { CHANNEL_CACHED, OUTBOX_PUT, conversationAction } from './conversationActions';
+import { NOT_SENT, WAITING } from './MessageRow';
+import type { OutboxState } from './outbox';
 
 jest.mock('../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
 
@@ -71,7 +73,12 @@ test.each([
   expect(screen.getByLabelText(hint)).toBeTruthy();
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(view.sent('MESSAGES_REQUEST')).toEqual([
-    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+    // The screen follows its own load by the id in meta.
+    {
+      type: 'MESSAGES_REQUEST',
+      payload: { channelId: id },
+      meta: { requestId: expect.any(String) },
+    },
   ]);
   expect(view.sent('GET_CONTEXT_USER_REQUEST')).toHaveLength(1);
   // Into this screen's own store.
@@ -94,7 +101,12 @@ test.each<[unknown, string]>([
   );
   expect(screen.getByLabelText('Add a note...')).toBeTruthy();
   expect(view.actions.filter((a) => a.type === 'MESSAGES_REQUEST')).toEqual([
-    { type: 'MESSAGES_REQUEST', payload: { channelId: id } },
+    // The screen follows its own load by the id in meta.
+    {
+      type: 'MESSAGES_REQUEST',
+      payload: { channelId: id },
+      meta: { requestId: expect.any(String) },
+    },
   ]);
 });
 
@@ -107,6 +119,9 @@ test('a lost connection that comes back loads the channel once more', async () =
 
 test('a spinner until the first load; then the messages with a day separator above each new day', async () => {
   const view = await open('1-42');
+  // While the device is read nothing spins: a channel it kept draws at once.
+  expect(screen.queryByLabelText('Loading messages')).toBeNull();
+  await view.put(conversationAction(CHANNEL_CACHED, { channelId: '1-42', messages: null }));
   expect(screen.getByLabelText('Loading messages')).toBeTruthy();
   // The spinner stands for the whole chat view, composer and send button included.
   expect(screen.queryByLabelText('Type your message')).toBeNull();
@@ -279,19 +294,24 @@ test('a new message draws only its own row and its neighbour', async () => {
   expect(drawn).toContain('4');
 });
 
-test('a failed send is marked; a tap sends the same record again', async () => {
+test('each state of a send has its mark; a tap on a failed one sends the same record again', async () => {
   const view = await open('1-42');
   const mine = exampleMessage('u-1', { text: 'Lost?', user: { _id: 42 } });
-  await view.load([mine]);
-  await view.put(action('SET_SEND_STATE', { state: 'sending', channelId: '1-42', message: mine }));
+  await view.load([]);
+  const entry = (state: OutboxState) =>
+    conversationAction(OUTBOX_PUT, { entry: { channelId: '1-42', message: mine, state } });
+  await view.put(entry('waiting'));
+  expect(screen.getByLabelText(WAITING)).toBeTruthy();
+  await view.put(entry('sending'));
   expect(screen.getByLabelText('Sending')).toBeTruthy();
-  await view.put(action('SET_SEND_STATE', { state: 'failed', channelId: '1-42', message: mine }));
+  await view.put(entry('failed'));
   await fireEvent.press(screen.getByRole('button', { name: NOT_SENT }));
   expect(view.sent('SEND_MESSAGE_REQUEST')).toEqual([
     { type: 'SEND_MESSAGE_REQUEST', payload: { channelId: '1-42', message: mine } },
   ]);
-  await view.put(action('SET_SEND_STATE', { state: 'sent', channelId: '1-42', message: mine }));
+  await view.put(entry('sent'));
   expect(screen.queryByText(NOT_SENT)).toBeNull();
+  expect(screen.getByText('Lost?')).toBeTruthy();
 });
 
 test('a check-in answer that ends, also in failure, loads the channel once more', async () => {

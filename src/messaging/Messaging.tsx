@@ -1,6 +1,6 @@
 // The conversation screen: one channel's messages, newest at the bottom, a composer, and for a
 // chat channel the real-time subscription while the screen is open.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
@@ -33,12 +33,22 @@ import {
   selectContextUser,
   selectInProcess,
 } from '../state/selectors';
-import { ChatList } from './ChatList';
+import { useRequest } from '../shell/useRequest';
+import { ChatList, isOwnMessage } from './ChatList';
+import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
+import { connectionNotice, isConnected } from './connection';
+import { CHANNEL_OPENED, conversationAction } from './conversationActions';
+import { LoadFailed } from './LoadFailed';
+import { NoticeLine } from './NoticeLine';
+import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
+import { PhotoViewer } from './views/PhotoViewer';
 
 const NEW_MESSAGE = 'NEW_MESSAGE';
+/** Told when the browser's file dialog hands over a file that is neither a photo nor a video. */
+export const NOT_MEDIA = 'Only photos and videos can be sent.';
 
 /** The value before the latest change; the first drawing's value until then. */
 function usePrevious<T>(value: T): T {
@@ -74,8 +84,19 @@ export function Messaging(): React.JSX.Element {
   const [channelUserId] = useState(() => channelUserIdOf(channelId));
   const keyboardOpen = useRef(false);
   const [choosing, setChoosing] = useState(false);
+  const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
+  const closeViewer = useCallback(() => setViewing(undefined), []);
 
-  const messages = useAppSelector(selectChannelMessages(channelId));
+  // The screen follows its own loads: a first one that fails is told, and tried again.
+  const { send: sendLoad, outcome: loadOutcome } = useRequest(MESSAGES);
+  const list = useRef<ChatListHandle>(null);
+  const conversation = useMemo(() => selectConversation(channelId), [channelId]);
+  const messages = useAppSelector(conversation);
+  const cacheRead = useAppSelector((state) => selectChannelCache(state)[channelId] !== undefined);
+  const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
+  const connection = useAppSelector(selectConnection);
+  const connected = isConnected(connection);
+  const loadFailure = loadOutcome?.status === 'failed' && !loaded ? loadOutcome.failure : undefined;
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -83,16 +104,15 @@ export function Messaging(): React.JSX.Element {
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
-  const getMessages = useCallback(
-    () => dispatch(action(MESSAGES.REQUEST, { channelId })),
-    [dispatch, channelId],
-  );
+  const getMessages = useCallback(() => sendLoad({ channelId }), [sendLoad, channelId]);
   const getUserDetails = useCallback(
     () => dispatch(action(GET_USER_DETAILS.REQUEST, channelUserId)),
     [dispatch, channelUserId],
   );
 
-  // Before the first drawing settles: the load, the subscription, the context user.
+  // Before the first drawing settles: what the device kept, the load, the subscription, the
+  // context user.
+  useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));
   useOnCreate(getMessages);
   useEffect(() => {
     if (!isChat) return undefined;
@@ -128,6 +148,14 @@ export function Messaging(): React.JSX.Element {
     }
   }, [channelUser, previousChannelUser, setParams]);
 
+  // The connection back: a first load that failed goes again, as does a context user not loaded.
+  const wasConnected = usePrevious(connected);
+  useEffect(() => {
+    if (!connected || wasConnected) return;
+    if (loadFailure) getMessages();
+    if (isEmptyRecord(contextUser)) dispatch(action(GET_CONTEXT_USER.REQUEST));
+  }, [connected, wasConnected, loadFailure, getMessages, contextUser, dispatch]);
+
   const previousCheckin = usePrevious(checkinInProcess);
   useEffect(() => {
     if (previousCheckin && !checkinInProcess) getMessages();
@@ -140,8 +168,12 @@ export function Messaging(): React.JSX.Element {
     });
   }, [setHeader, params]);
 
+  // One's own send, and a retry, go to the newest end: the list follows them there.
   const send = useCallback(
-    (message: MessageRecord) => dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId })),
+    (message: MessageRecord) => {
+      dispatch(action(SEND_MESSAGE.REQUEST, { message, channelId }));
+      list.current?.scrollToNewest();
+    },
     [dispatch, channelId],
   );
   const sendText = useCallback(
@@ -154,6 +186,10 @@ export function Messaging(): React.JSX.Element {
       const answer = await pickMedia(source);
       if (answer.kind === 'error') {
         showPlainAlert(`ImagePicker Error: ${answer.message}`, '');
+        return;
+      }
+      if (answer.kind === 'notMedia') {
+        showPlainAlert(NOT_MEDIA, '');
         return;
       }
       if (answer.kind === 'none') return;
@@ -217,14 +253,35 @@ export function Messaging(): React.JSX.Element {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={0}
     >
-      {/* Until the first load, the spinner stands for the whole chat view, composer included. */}
-      {messages === undefined ? (
+      <NoticeLine
+        notice={
+          connectionNotice(connection, isChat) ??
+          (loadFailure && messages ? 'Messages could not be updated.' : undefined)
+        }
+      />
+      {/* Until the first load (or what the device kept of the channel), the spinner stands for
+          the whole chat view, composer included; while the device is read, nothing does. */}
+      {messages === undefined && loadFailure ? (
+        <LoadFailed failure={loadFailure} onRetry={getMessages} />
+      ) : messages === undefined ? (
         <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          {cacheRead ? (
+            <ActivityIndicator accessibilityLabel="Loading messages" size="large" />
+          ) : null}
         </View>
       ) : (
-        <>
+        // The composer comes first in the tree and is drawn at the bottom: in a browser the Tab key
+        // reaches it in a few steps instead of after every link of the history.
+        <View style={styles.chat}>
+          <Composer
+            placeholder={isChat ? 'Type your message' : 'Add a note...'}
+            sendLabel={isChat ? 'Send' : 'Add'}
+            onSend={sendText}
+            onAttach={openPicker}
+          />
           <ChatList
+            ref={list}
+            channelId={channelId}
             messages={messages}
             userId={userId}
             isAdmin={isAdmin}
@@ -232,16 +289,19 @@ export function Messaging(): React.JSX.Element {
             onCheckin={onCheckin}
             onLongPress={onLongPress}
             onRetry={send}
+            onOpenPicture={setViewing}
             onScroll={onScroll}
           />
-          <Composer
-            placeholder={isChat ? 'Type your message' : 'Add a note...'}
-            sendLabel={isChat ? 'Send' : 'Add'}
-            onSend={sendText}
-            onAttach={openPicker}
-          />
-        </>
+        </View>
       )}
+      {viewing ? (
+        <PhotoViewer
+          uri={viewing.image ?? ''}
+          sender={isOwnMessage(viewing, userId) ? undefined : viewing.user.name}
+          createdAt={viewing.createdAt}
+          onClose={closeViewer}
+        />
+      ) : null}
       <OptionMenu
         visible={choosing}
         backdropOpacity={0.5}
@@ -259,4 +319,5 @@ export function Messaging(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chat: { flex: 1, flexDirection: 'column-reverse' },
 });

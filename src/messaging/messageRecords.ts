@@ -6,7 +6,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { getAbsoluteUrl } from '../api/config';
 import { randomBytes } from '../platform/randomBytes';
 import type { RealtimeEventData } from '../state/actions';
-import type { FeaturedLink, FileEntry, MessageRecord } from '../state/records';
+import type { ServerMessage } from '../api/replies';
+import type { MessageRecord } from '../state/records';
 import { lookupMimeType } from '../shell/mime';
 import defaultPicture from './img/files-32px-outline_edit.png';
 
@@ -68,21 +69,7 @@ function mediaFields(message: string): Pick<MessageRecord, 'text' | 'image' | 'v
   return { text: link.text };
 }
 
-/** One message as the server lists it. */
-export interface ServerMessage {
-  id: number;
-  message: string;
-  date_time: string;
-  user_id: number;
-  first_name?: string;
-  photo_id?: number | string | null;
-  files?: FileEntry[];
-  is_checkin?: boolean;
-  did_checkin?: boolean | null;
-  featured_link?: FeaturedLink | null;
-  mime_type?: number;
-  is_rich?: boolean;
-}
+export type { ServerMessage } from '../api/replies';
 
 /** The number written by `count` digits from `from`, or -1 when one of them is no digit. */
 function digitsAt(text: string, from: number, count: number): number {
@@ -139,7 +126,8 @@ function recordOf(server: ServerMessage, avatarOf: AvatarOf): MessageRecord {
   const record: MessageRecord = {
     _id: server.id,
     text: 'text' in link ? link.text : '',
-    createdAt: readUtcDateTime(server.date_time),
+    // An unreadable time is an invalid date, which the views draw as no day and no time.
+    createdAt: server.date_time === undefined ? new Date(NaN) : readUtcDateTime(server.date_time),
     user: {
       _id: server.user_id,
       name: server.first_name,
@@ -190,7 +178,8 @@ export function receivedMessageRecord(data: RealtimeEventData, mimeType: number)
     ...mediaFields(data.message),
     createdAt: new Date(),
     user: {
-      _id: data.sender_id,
+      // Never "", which marks a record of this device's own.
+      _id: data.sender_id ?? 'unknown',
       name: data.sender_first_name,
       avatar: photoAddress(data.photo_id),
     },

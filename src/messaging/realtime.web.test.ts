@@ -123,6 +123,37 @@ async function setup(makePusher: PusherFactory = (key, options) => new Pusher(ke
   };
 }
 
+/**
+ * Another app's own connection on the channel, heard once a ping reaches it. Once it has an
+ * event, the service has delivered that event to every subscriber of the channel.
+ */
+async function listenBeside(channelName: string, trainerSays: (text: string) => Promise<unknown>) {
+  const heard: string[] = [];
+  const store = {
+    dispatch: (a: RealtimeAction) => heard.push(String((a.data as { message?: unknown }).message)),
+  };
+  const client = createRealtimeClient(
+    (key, options) => new Pusher(key, options),
+    () => ({ wsHost: '127.0.0.1', wsPort: proxy.port, forceTLS: false, enabledTransports: ['ws'] }),
+  );
+  clients.push(client);
+  client.configure(store, {
+    key: stack.realtime.key,
+    cluster: 'us2',
+    authEndpoint: `${stack.apiUrl}/pusher_tokens/new`,
+  });
+  client.subscribe(store, channelName, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  for (let n = 0; heard.length === 0; n += 1) {
+    if (n > 50) throw new Error('the listener beside heard nothing');
+    await trainerSays(`listener ping ${n}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    /** Resolves once the listener has heard `text`. */
+    hears: (text: string) => until(() => heard.includes(text), `"${text}" beside`),
+  };
+}
+
 test("an event on a subscribed channel is added as another user's message; unsubscribed, none", async () => {
   const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
   client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
@@ -138,10 +169,11 @@ test("an event on a subscribed channel is added as another user's message; unsub
   });
   expect(list()[0]?.user).toMatchObject({ _id: stack.users.trainer1?.id });
 
+  const beside = await listenBeside(`private-${channelId}`, trainerSays);
   client.unsubscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   const count = list().length;
   await trainerSays('after closing');
-  await new Promise((r) => setTimeout(r, 300));
+  await beside.hears('after closing');
   expect(list()).toHaveLength(count);
   stop();
 });
@@ -159,13 +191,43 @@ test('released with its store, the client closes its connection and delivers no 
   await untilDelivered();
   client.release({ dispatch: () => undefined });
   expect(made[0]?.connection.state).toBe('connected');
+  const beside = await listenBeside(`private-${channelId}`, trainerSays);
 
   client.release(harness.store);
   await until(() => made[0]?.connection.state === 'disconnected', 'the connection closed');
   const count = list().length;
   await trainerSays('after the app is gone');
-  await new Promise((r) => setTimeout(r, 300));
+  await beside.hears('after the app is gone');
   expect(list()).toHaveLength(count);
+  stop();
+});
+
+test('a store configured twice keeps its connection until it is released twice', async () => {
+  const made: Pusher[] = [];
+  const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup(
+    (key, options) => {
+      const pusher = new Pusher(key, options);
+      made.push(pusher);
+      return pusher;
+    },
+  );
+  // As the app root does when development mode mounts it, unmounts it and mounts it again.
+  client.configure(harness.store, {
+    key: stack.realtime.key,
+    cluster: 'us2',
+    authEndpoint: `${stack.apiUrl}/pusher_tokens/new`,
+  });
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await untilDelivered();
+  client.release(harness.store);
+  const count = list().length;
+  await trainerSays('still here');
+  await until(() => list().length === count + 1, 'the message after one release');
+  expect(made[0]?.connection.state).toBe('connected');
+
+  client.release(harness.store);
+  await until(() => made[0]?.connection.state === 'disconnected', 'the connection closed');
+  expect(made).toHaveLength(1);
   stop();
 });
 
@@ -196,7 +258,7 @@ test('a second app beside the first leaves its subscription alone; each store ge
 test('a foreign channel is refused by the authorization endpoint, which knows the caller', async () => {
   // Each authorization request asks for the ticket header once.
   let asked = 0;
-  const { harness, client, stop } = await setup((key, options) => {
+  const { harness, client, channelId, untilDelivered, stop } = await setup((key, options) => {
     const authorization = options.channelAuthorization;
     const headers =
       authorization && 'endpoint' in authorization ? authorization.headersProvider : undefined;
@@ -220,17 +282,21 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
   });
   expect(reply.status).toBe(403);
   client.subscribe(harness.store, `private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await until(() => asked === 1, 'the authorization request');
   await call(stack.apiUrl, 'PUT', `/channels/${foreign}/messages/new`, {
     ticket: stack.users.admin?.ticket,
     params: { message: 'not for client1' },
   });
-  await new Promise((r) => setTimeout(r, 300));
-  expect(harness.types()).not.toContain('RECEIVE_NEW_MESSAGE');
-  expect(asked).toBe(1);
-  // Leaving asks for no new authorization of the refused channel.
+  // Leaving asks for no new authorization of the refused channel: the next one asked for is that
+  // of the user's own channel, subscribed after it, whose events then come.
   client.unsubscribe(harness.store, `private-${foreign}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
-  await new Promise((r) => setTimeout(r, 300));
-  expect(asked).toBe(1);
+  client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
+  await until(() => asked === 2, "the own channel's authorization");
+  await untilDelivered();
+  expect(asked).toBe(2);
+  expect(
+    harness.actions.filter((a) => a.type === 'RECEIVE_NEW_MESSAGE').map((a) => a.channel),
+  ).not.toContain(`private-${foreign}`);
   stop();
 });
 
@@ -255,7 +321,9 @@ test('after a lost connection the subscription comes back and the channel is loa
   proxy.refuse(false);
   await until(() => reload.mock.calls.length === 1, 'the reload');
   await until(() => list().some((m) => m.text === 'while you were away'), 'the missed message');
-  await new Promise((r) => setTimeout(r, 200));
+  // Once a new event comes through, the subscription is back for good.
+  await trainerSays('back again');
+  await until(() => list().some((m) => m.text === 'back again'), 'the next message');
   expect(reload).toHaveBeenCalledTimes(1);
   stop();
 }, 30000);
@@ -282,7 +350,7 @@ test('a subscription made before pusher-js arrives delivers once it has come', a
     deferredPusher(pusherJs.load),
   );
   client.subscribe(harness.store, `private-${channelId}`, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
-  await new Promise((r) => setTimeout(r, 100));
+  // Nothing can make a client before pusher-js has arrived.
   expect(pusherJs.made.count).toBe(0);
   pusherJs.arrive();
   await untilDelivered();
@@ -313,9 +381,10 @@ test.each([
   client.subscribe(harness.store, name, 'NEW_MESSAGE', 'RECEIVE_NEW_MESSAGE');
   end(client, name, harness.store);
   pusherJs.arrive();
-  await new Promise((r) => setTimeout(r, 300));
+  // Its pings would reach this store too, were it still subscribed.
+  const beside = await listenBeside(name, trainerSays);
   await trainerSays('nobody listens');
-  await new Promise((r) => setTimeout(r, 300));
+  await beside.hears('nobody listens');
   expect(list()).toHaveLength(0);
   expect(pusherJs.made.count).toBeLessThanOrEqual(mostClients);
   stop();

@@ -6,6 +6,7 @@ import { until } from '../test/recordingStore';
 import { json, silence, startScriptedServer } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
+import { selectConversation, selectEntryState } from './selectors';
 import { cancelUpload } from './uploadProgress';
 import { ECHO_WAIT_MS } from './workers';
 
@@ -38,8 +39,9 @@ const stored = (id: number, message: string) => ({
 function setup(reply: (request: RecordedRequest) => ScriptedReply, constants = {}) {
   script = reply;
   const { harness, state, dispatch, stop } = startWorkers(server.url, 't', { constants });
-  const list = () => state().messages[CHANNEL] ?? [];
-  const mark = (id: string) => state().sendStates[id]?.state;
+  const shown = selectConversation(CHANNEL);
+  const list = () => shown(state()) ?? state().messages[CHANNEL] ?? [];
+  const mark = (id: string) => selectEntryState(CHANNEL, id)(state());
   return { harness, state, dispatch, list, mark, stop };
 }
 
@@ -84,9 +86,11 @@ test.each(failures)(
     fail = false;
     dispatch(send(list()[0] as MessageRecord));
     expect(mark('u-1')).toBe('sending');
-    await until(() => mark('u-1') === undefined, 'the sent state');
-    // Same record, shown once; the server got the same text twice (the first may have arrived).
-    expect(list()).toEqual([message]);
+    await until(() => mark('u-1') === 'sent', 'the sent state');
+    // Same record, shown once, with the time of the retry; the server got the same text twice
+    // (the first may have arrived).
+    expect(list().map((m) => m._id)).toEqual(['u-1']);
+    expect(list()[0]?.createdAt.getTime()).toBeGreaterThanOrEqual(message.createdAt.getTime());
     expect(puts().map((r) => (r.json as { message: string }).message)).toEqual([
       'On my way',
       'On my way',
@@ -98,9 +102,10 @@ test.each(failures)(
 
 test('a load keeps the sends the server has not accepted, newest first, and drops the sent ones', async () => {
   const { dispatch, list, mark, stop } = setup((r) => {
-    if (r.method === 'GET') return json(200, { messages: [stored(1, 'Old'), stored(2, 'Sent')] });
+    const copy = { ...stored(2, 'Sent'), user_id: 42, date_time: new Date().toISOString() };
+    if (r.method === 'GET') return json(200, { messages: [stored(1, 'Old'), copy] });
     const text = (r.json as { message: string }).message;
-    if (text === 'Sent') return json(200, stored(2, 'Sent'));
+    if (text === 'Sent') return json(200, copy);
     if (text === 'Held')
       return { holdUntil: new Promise((res) => setTimeout(res, 300)), ...json(200, {}) };
     return json(400, { error_code: 20 });
@@ -108,12 +113,14 @@ test('a load keeps the sends the server has not accepted, newest first, and drop
   dispatch(send(typed('a', 'Refused')));
   await until(() => mark('a') === 'failed');
   dispatch(send(typed('b', 'Sent')));
-  await until(() => mark('b') === undefined);
+  await until(() => mark('b') === 'sent');
   dispatch(send(typed('c', 'Held')));
   dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
   await until(() => list().some((m) => m._id === 2), 'the load');
   expect(list().map((m) => m._id)).toEqual(['c', 'a', 2, 1]);
-  await until(() => mark('c') === undefined);
+  // The copy stands for the sent one, which is then done with.
+  expect(mark('b')).toBeUndefined();
+  await until(() => mark('c') === 'sent');
   stop();
 });
 
@@ -132,7 +139,7 @@ test('a load whose reply already holds a text still awaiting its post shows it o
   dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
   await until(() => list().some((m) => m._id === 3), 'the load');
   expect(list().map((m) => m._id)).toEqual([3, 2, 1]);
-  await until(() => mark('d') === undefined, 'the post');
+  await until(() => mark('d') === 'sent', 'the post');
   expect(list().map((m) => m._id)).toEqual([3, 2, 1]);
   stop();
 });
@@ -170,7 +177,7 @@ test('a load whose reply already holds a photo still awaiting its post shows it 
   await until(() => list().some((m) => m._id === 3), 'the load');
   expect(list().map((m) => m._id)).toEqual([3, 1]);
   expect(list()[0]?.image).toBe(address);
-  await until(() => mark('q') === undefined, 'the sent state');
+  await until(() => mark('q') === 'sent', 'the sent state');
   expect(list().map((m) => m._id)).toEqual([3, 1]);
   stop();
 });
@@ -189,7 +196,7 @@ test('what is sent or received while a load is out stays, unless the reply holds
   await until(() => server.requests.some((r) => r.method === 'GET'), 'the GET');
   // The server read the channel before these; the post is accepted before the reply comes.
   dispatch(send(typed('f', 'Fresh')));
-  await until(() => mark('f') === undefined, 'the post');
+  await until(() => mark('f') === 'sent', 'the post');
   for (const message of ['Seen', 'Arrived']) {
     dispatch({
       type: 'RECEIVE_NEW_MESSAGE',
@@ -202,6 +209,7 @@ test('what is sent or received while a load is out stays, unless the reply holds
   await until(() => list().some((m) => m._id === 2), 'the load');
   expect(list().map((m) => m.text)).toEqual(['Arrived', 'Fresh', 'Seen', 'Old']);
   expect(list()[2]?._id).toBe(2);
+  // A later load that holds them all shows each once, as the server has it.
   stop();
 });
 
@@ -289,7 +297,7 @@ test('an upload cancelled while it goes out is a failed send; a retry uploads it
 
   held = false;
   dispatch(send(photo));
-  await until(() => mark('c1') === undefined, 'the sent state');
+  await until(() => mark('c1') === 'sent', 'the sent state');
   expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
     'POST /b',
     'POST /b',
@@ -302,6 +310,7 @@ test('an upload cancelled while it goes out is a failed send; a retry uploads it
 });
 
 describe('an event that arrives before the context user', () => {
+  afterEach(() => jest.useRealTimers());
   const event = (message: string, sender = 42): AppAction => ({
     type: 'RECEIVE_NEW_MESSAGE',
     channel: `private-${CHANNEL}`,
@@ -309,15 +318,25 @@ describe('an event that arrives before the context user', () => {
   });
 
   test('that never comes is the echo of a text of this device awaiting its post on arrival', async () => {
-    const { dispatch, list, stop } = setup(() => ({
+    // A clock that runs by itself, and that the test moves on past the wait at once.
+    jest.useFakeTimers({ advanceTimers: true });
+    const { dispatch, list, harness, stop } = setup(() => ({
       holdUntil: new Promise((r) => setTimeout(r, 200)),
       ...json(200, {}),
     }));
     dispatch(send(typed('e', 'Hi coach')));
     dispatch(event('Hi coach'));
+    // Another user's message behind it, whose wait ends right after the echo's.
+    dispatch(event('Hi Anna', 7));
+    await until(() => harness.types().includes('REQUEST_ENDED'), 'the post');
     // The post is done long before the wait for the context user gives up.
-    await new Promise((r) => setTimeout(r, ECHO_WAIT_MS + 300));
-    expect(list().map((m) => m._id)).toEqual(['e']);
+    jest.advanceTimersByTime(ECHO_WAIT_MS);
+    await until(() => list().length === 2, "the other user's message");
+    expect(list().map((m) => [m.user._id, m.text])).toEqual([
+      [7, 'Hi Anna'],
+      [42, 'Hi coach'],
+    ]);
+    expect(list()[1]?._id).toBe('e');
     stop();
   });
 
@@ -335,18 +354,13 @@ describe('an event that arrives before the context user', () => {
   });
 
   test('waits for the context user and is then seen as the echo', async () => {
-    const { dispatch, list, harness, stop } = setup(() => json(200, {}));
+    const { dispatch, list, stop } = setup(() => json(200, {}));
     dispatch(event('sent from my other phone'));
+    // Another user's message, also waiting: it is still added, right after the echo is decided.
+    dispatch(event('from Jamie', 7));
     dispatch({ type: 'GET_CONTEXT_USER_SUCCESS', payload: { id: 42 } });
-    await until(() => harness.types().filter((t) => t === 'GET_CONTEXT_USER_SUCCESS').length === 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(list()).toEqual([]);
-    // Another user's message is still added.
-    dispatch({
-      ...event('from Jamie'),
-      data: { message: 'from Jamie', sender_id: 7, sender_first_name: 'Jamie' },
-    } as AppAction);
-    await until(() => list().length === 1);
+    await until(() => list().length > 0, "Jamie's message");
+    expect(list().map((m) => [m.user._id, m.text])).toEqual([[7, 'from Jamie']]);
     stop();
   });
 });

@@ -1,27 +1,46 @@
 // Workers of the conversation: load, send (with media upload), real-time receive, check-in
-// answer and the context user. Sends the server has not accepted are kept in `sendStates`.
-import { call, cancel, cancelled, delay, fork, put, race, take } from 'redux-saga/effects';
-import type { Task } from 'redux-saga';
+// answer and the context user. What this device sends goes through the outbox (`outbox.ts`).
+import { call, cancelled, delay, fork, put, race, take, takeEvery } from 'redux-saga/effects';
 
 import { endpoints, request } from '../api/endpoints';
 import { uploadMedia } from '../platform/mediaUpload';
 import type { UploadOutcome, UploadRequest } from '../platform/mediaUpload';
+import { getContextUser } from '../shell/contextUser';
 import { action } from '../state/actions';
-import type { ActionOf, AppAction, RealtimeAction } from '../state/actions';
+import type { ActionOf, RealtimeAction } from '../state/actions';
 import {
   ADD_MESSAGE,
   GET_CONTEXT_USER,
   MESSAGES,
   RECEIVE_NEW_MESSAGE,
   SEND_MESSAGE,
-  SET_SEND_STATE,
   UPDATE_CHECKIN_STATUS,
 } from '../state/actionTypes';
-import type { MessageRecord, UnsentMessage } from '../state/records';
-import { selectChannelMessages, selectContextUser, selectSendStates } from '../state/selectors';
-import { selectState, watchEvery } from '../state/workers';
+import type { MessageRecord } from '../state/records';
+import { selectContextUser } from '../state/selectors';
+import { guard, selectState, watchEvery } from '../state/workers';
+import type { Worker } from '../state/workers';
+import { isConnected } from './connection';
+import {
+  CHANNEL_OPENED,
+  CONNECTION_CHANGED,
+  OUTBOX_PUT,
+  OUTBOX_RESTORED,
+} from './conversationActions';
+import {
+  channelEntries,
+  followConnection,
+  forgetCopied,
+  keepOnDevice,
+  noteDeviceOwner,
+  openChannel,
+  putEntry,
+  saveOutbox,
+} from './deviceSteps';
 import { MediaKind } from './mediaKinds';
-import type { ServerMessage } from './messageRecords';
+import { entryId, postedText } from './outbox';
+import type { OutboxEntry, OutboxSlice } from './outbox';
+import { selectConnection, selectOutbox } from './selectors';
 import { uploadProgress } from './uploadProgress';
 
 // The records' helpers bring the date, UUID and MIME libraries: fetched with the first
@@ -39,109 +58,24 @@ export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
   const records = loadRecords();
   // A failed request never reads it: its failure is then nobody's to report.
   records.catch(() => undefined);
-  // The reply is the server's state when it read the channel: what this device sends or receives
-  // meanwhile may be missing from it, even once the server has accepted it.
-  const meanwhile = new Map<string, Candidate>();
-  for (const entry of yield* channelSends(channelId)) meanwhile.set(keyOf(entry.message), entry);
-  const watching: Task = yield fork(watchChannel, channelId, meanwhile);
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: async (reply) => ({
       channelId,
-      messages: (await records).formatMessageList(reply.messages as ServerMessage[]),
+      messages: (await records).formatMessageList(reply.messages),
     }),
     meta,
   });
-  yield cancel(watching);
-  if (ok) yield* keepMissing(channelId, meanwhile);
+  if (!ok) return;
+  yield* forgetCopied(channelId);
+  yield* keepOnDevice(channelId);
 }
 
-/** A record this device shows in a channel: a send of its own, or an arrival in real time. */
-interface Candidate {
-  message: MessageRecord;
-  state?: UnsentMessage['state'];
-  /** The text the server holds for it, where that is not the record's own. */
-  posted?: string;
-}
-
-const keyOf = (message: MessageRecord) => String(message._id);
-
-function* channelSends(channelId: string) {
-  return Object.values(yield* selectState(selectSendStates)).filter(
-    (u) => u.channelId === channelId,
-  );
-}
-
-/** Notes each record added to the channel, and each change of a send's state, while a load is out. */
-function* watchChannel(channelId: string, seen: Map<string, Candidate>) {
-  for (;;) {
-    const next = (yield take([ADD_MESSAGE, SET_SEND_STATE])) as AppAction;
-    if (next.type !== ADD_MESSAGE && next.type !== SET_SEND_STATE) continue;
-    if (next.payload.channelId !== channelId) continue;
-    const key = keyOf(next.payload.message);
-    const known = seen.get(key);
-    if (next.type === ADD_MESSAGE) {
-      if (!known) seen.set(key, { message: next.payload.message });
-    } else {
-      const { message, posted } = next.payload;
-      seen.set(key, {
-        message,
-        posted: posted ?? known?.posted,
-        state: next.payload.state === 'failed' ? 'failed' : 'sending',
-      });
-    }
-  }
-}
-
-/** How much older than the device's record the server's copy of it may be (clocks differ). */
-export const COPY_CLOCK_SLACK_MS = 2 * 60 * 1000;
-
-/**
- * Puts back, at the newest end and in their order, this device's records the reply lacks: sends
- * the server has not accepted, and what was sent or received while the load was out. A record
- * whose copy the reply holds (same sender and text, written no earlier than the record itself) is
- * not put back: each copy stands for one record. A send that failed is always put back.
- */
-function* keepMissing(channelId: string, meanwhile: Map<string, Candidate>) {
-  const candidates = new Map(meanwhile);
-  for (const entry of yield* channelSends(channelId)) candidates.set(keyOf(entry.message), entry);
-  // Most loads have nothing to keep: no need to go through a long channel then.
-  if (candidates.size === 0) return;
-  const list = (yield* selectState(selectChannelMessages(channelId))) ?? [];
-  const present = new Set(list.map(keyOf));
-  const user = yield* selectState(selectContextUser);
-  const copies = new Set<MessageRecord>();
-  const copyOf = ({ message, posted }: Candidate) => {
-    const text = posted ?? message.message ?? message.text;
-    if (text === '') return undefined;
-    // Before the context user is known, an own record's sender is not: the text decides.
-    const sender = message.user._id === '' ? user.id : message.user._id;
-    const since = message.createdAt.getTime() - COPY_CLOCK_SLACK_MS;
-    return list.find(
-      (m) =>
-        !copies.has(m) &&
-        typeof m._id === 'number' &&
-        (sender === undefined || m.user._id === sender) &&
-        m.message === text &&
-        m.createdAt.getTime() >= since,
-    );
-  };
-  const missing = [...candidates.values()]
-    .filter((c) => !present.has(keyOf(c.message)))
-    .sort((a, b) => a.message.createdAt.getTime() - b.message.createdAt.getTime());
-  for (const candidate of missing) {
-    const copy = candidate.state === 'failed' ? undefined : copyOf(candidate);
-    if (copy) copies.add(copy);
-    else yield put(action(ADD_MESSAGE, { channelId, message: candidate.message }));
-  }
-}
-
-/** Marks a picked photo or video by its MIME text, then shows the record at once. */
-function* addStep(channelId: string, message: MessageRecord) {
+/** A copy of the record, a picked photo or video marked by its MIME text. */
+function marked(message: MessageRecord): MessageRecord {
   const copy: MessageRecord = { ...message };
   if (copy.mime_type?.includes('image')) copy.mimeType = MediaKind.IMAGE;
   if (copy.mime_type?.includes('video')) copy.mimeType = MediaKind.VIDEO;
-  yield put(action(ADD_MESSAGE, { channelId, message: copy }));
   return copy;
 }
 
@@ -186,37 +120,107 @@ function* uploadStep(messageId: string, localUri: string, recordMimeType: string
   }
 }
 
-function* deliver(channelId: string, record: MessageRecord) {
-  if (record.text !== '') return yield* postStep(channelId, record.text, record.mime_type);
+/** Sends an entry marked `sending`; the outcome is the text the server got, or none. */
+function* deliver(entry: OutboxEntry) {
+  const { channelId, message: record } = entry;
+  if (record.text !== '') {
+    const ok: boolean = yield* postStep(channelId, record.text, record.mime_type);
+    return ok ? record.text : undefined;
+  }
   const media = record.image || record.video || '';
   const address = yield* uploadStep(String(record._id), media, record.mime_type);
-  if (address === undefined) return false;
+  if (address === undefined) return undefined;
   // The server's copy of the record will carry this address as its text.
-  yield put(
-    action(SET_SEND_STATE, { state: 'sending', channelId, message: record, posted: address }),
-  );
-  return yield* postStep(channelId, address, record.mime_type);
+  yield* putEntry({ ...entry, posted: address });
+  const ok: boolean = yield* postStep(channelId, address, record.mime_type);
+  return ok ? address : undefined;
+}
+
+/**
+ * One attempt of an entry already kept on the device. Whatever ends it short of the server's
+ * acceptance (a refusal, a 5xx, no answer in time, a connection lost on the way) may have left
+ * the message on the server, whose post carries no id of ours: it is never sent again by itself.
+ */
+function* attempt(entry: OutboxEntry) {
+  const sending: OutboxEntry = { ...entry, state: 'sending' };
+  yield* putEntry(sending);
+  yield* saveOutbox(entry.channelId);
+  const posted = yield* deliver(sending);
+  const now = (yield* channelEntries(entry.channelId)).find((e) => entryId(e) === entryId(entry));
+  const done: OutboxEntry = {
+    ...(now ?? sending),
+    state: posted === undefined ? 'failed' : 'sent',
+  };
+  if (posted !== undefined) done.posted = posted;
+  yield* putEntry(done);
+  yield* saveOutbox(entry.channelId);
+  if (posted !== undefined) yield* keepOnDevice(entry.channelId);
 }
 
 export function* sendMessage({ payload }: ActionOf<'SEND_MESSAGE_REQUEST'>) {
   const { channelId, message } = payload;
-  // A retry sends the record the list already shows, under the same `_id`.
-  const shown = (yield* selectState(selectChannelMessages(channelId)))?.find(
-    (m) => m._id === message._id,
-  );
-  const record = shown ?? (yield* addStep(channelId, message));
-  if (record.text === '' && !record.image && !record.video) return;
-  yield put(action(SET_SEND_STATE, { state: 'sending', channelId, message: record }));
-  const sent: boolean = yield* deliver(channelId, record);
-  yield put(
-    action(SET_SEND_STATE, { state: sent ? 'sent' : 'failed', channelId, message: record }),
-  );
+  const entries = yield* channelEntries(channelId);
+  const known = entries.find((e) => entryId(e) === String(message._id));
+  // Only a failed send is sent again: one waiting or on its way goes by itself.
+  if (known && known.state !== 'failed') return;
+  // Offline, or behind messages still waiting, it waits its turn; else it goes at once.
+  const waitingAhead = entries.some((e) => e.state === 'waiting' && e !== known);
+  const goesNow = isConnected(yield* selectState(selectConnection)) && !waitingAhead;
+  const state = goesNow ? 'sending' : 'waiting';
+  let entry: OutboxEntry;
+  if (known) {
+    // A retry goes where the server will put it, at the newest end, with the time of this try.
+    entry = { ...known, state, message: { ...known.message, createdAt: new Date() } };
+  } else {
+    const record = marked(message);
+    if (record.text === '' && !record.image && !record.video) {
+      // Nothing to send: it is only shown.
+      yield put(action(ADD_MESSAGE, { channelId, message: record }));
+      return;
+    }
+    entry = { channelId, message: record, state };
+  }
+  // Into the outbox, and onto the device, before any request goes out.
+  yield* putEntry(entry, true);
+  const place = yield* saveOutbox(channelId);
+  if (goesNow) yield* attempt(place.userId === null ? entry : { ...entry, userId: place.userId });
+}
+
+/**
+ * Sends the entries that never went out, one after another in their order, whenever the
+ * connection is there and the signed-in user is the one who wrote them.
+ */
+export function* sendWaiting(): Generator {
+  for (;;) {
+    const connected = isConnected(yield* selectState(selectConnection));
+    const userId = (yield* selectState(selectContextUser)).id;
+    const next = connected ? firstWaiting(yield* selectState(selectOutbox), userId) : undefined;
+    if (next) {
+      try {
+        yield* attempt(next);
+      } catch (error) {
+        // One entry that cannot be sent must not stop the ones behind it.
+        if (__DEV__) console.error('A waiting message could not be sent', error);
+        yield* putEntry({ ...next, state: 'failed' });
+      }
+      continue;
+    }
+    yield take([CONNECTION_CHANGED, OUTBOX_PUT, OUTBOX_RESTORED, GET_CONTEXT_USER.SUCCESS]);
+  }
+}
+
+function firstWaiting(slice: OutboxSlice, userId: unknown): OutboxEntry | undefined {
+  for (const entries of Object.values(slice)) {
+    const waiting = entries.find((e) => e.state === 'waiting');
+    if (waiting && (waiting.userId === undefined || waiting.userId === userId)) return waiting;
+  }
+  return undefined;
 }
 
 /** A text of this device still awaiting its post: the server's echo of it arrived first. */
 function* isOwnPendingText(channelId: string, text: string) {
-  return (yield* channelSends(channelId)).some(
-    (u) => u.state === 'sending' && (u.posted ?? u.message.text) === text,
+  return (yield* channelEntries(channelId)).some(
+    (e) => e.state === 'sending' && postedText(e) === text,
   );
 }
 
@@ -239,19 +243,19 @@ function* isEcho(channelId: string, data: RealtimeAction['data']) {
 }
 
 export function* receiveNewMessage({ channel, data }: RealtimeAction) {
-  const hasKind = 'mime_type' in data;
-  const mimeType = hasKind ? (data.mime_type as number) : MediaKind.TEXT;
+  const hasKind = data.mime_type !== undefined;
+  const mimeType = data.mime_type ?? MediaKind.TEXT;
   const channelId = channel.slice('private-'.length);
   if (yield* isEcho(channelId, data)) return;
   const { receivedMessageRecord } = (yield call(loadRecords)) as Awaited<
     ReturnType<typeof loadRecords>
   >;
-  yield* addStep(channelId, receivedMessageRecord(data, mimeType));
+  const message = marked(receivedMessageRecord(data, mimeType));
+  yield put(action(ADD_MESSAGE, { channelId, message }));
+  // Kept beside the list until a load holds it: a load out meanwhile may not.
+  yield* putEntry({ channelId, message, state: 'received' });
+  yield* keepOnDevice(channelId);
   if (hasKind) yield* request(endpoints.deleteMyUnreadChatNotifications, [channelId]);
-}
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
 }
 
 export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN_STATUS_REQUEST'>) {
@@ -262,11 +266,15 @@ export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN
   });
 }
 
-/** Watchers of the conversation requests. */
+/** Watchers of the conversation requests, and the outbox's own sender and connection state. */
 export function* messagingWatchers(): Generator {
   yield watchEvery(MESSAGES.REQUEST, loadMessages);
   yield watchEvery(SEND_MESSAGE.REQUEST, sendMessage);
   yield watchEvery(RECEIVE_NEW_MESSAGE, receiveNewMessage);
   yield watchEvery(GET_CONTEXT_USER.REQUEST, getContextUser);
   yield watchEvery(UPDATE_CHECKIN_STATUS.REQUEST, updateCheckinStatus);
+  yield takeEvery(CHANNEL_OPENED, guard(openChannel) as Worker<unknown>);
+  yield watchEvery(GET_CONTEXT_USER.SUCCESS, noteDeviceOwner);
+  yield fork(followConnection);
+  yield fork(sendWaiting);
 }

@@ -4,6 +4,7 @@ import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { until } from '../test/recordingStore';
 import { MediaKind } from './messageRecords';
+import { selectConversation, selectEntryState } from './selectors';
 
 const localStack = withLocalStack();
 
@@ -26,13 +27,15 @@ function signIn(handle: string, bucket: { secret?: string } = {}) {
   if (host) host.localStack = { mediaUrl: stack.bucket.endpoint };
   const { harness, state, request, user, stop } = session;
   const load = (channelId: string) => request({ type: 'MESSAGES_REQUEST', payload: { channelId } });
-  const list = (channelId: string): readonly MessageRecord[] => state().messages[channelId] ?? [];
+  const list = (channelId: string): readonly MessageRecord[] =>
+    selectConversation(channelId)(state()) ?? state().messages[channelId] ?? [];
+  const mark = (channelId: string, id: string) => selectEntryState(channelId, id)(state());
   /** Loads the context user (the users' own watcher may fetch it a second time). */
   const signedIn = async () => {
     harness.store.dispatch({ type: 'GET_CONTEXT_USER_REQUEST' });
     await until(() => state().contextUser.id === user.id, 'the context user');
   };
-  return { harness, state, request, load, list, user, signedIn, stop };
+  return { harness, state, request, load, list, mark, user, signedIn, stop };
 }
 
 const chatOf = (handle: string) => `1-${localStack().users[handle]?.id ?? 0}`;
@@ -82,7 +85,7 @@ test('a typed text is posted and comes back as text; one ending in ".jpg" comes 
 });
 
 test('a picked photo shows at once, goes to the bucket and the server gets its public address', async () => {
-  const { harness, load, list, state, user, stop } = signIn('client1');
+  const { harness, load, list, mark, user, stop } = signIn('client1');
   const channelId = chatOf('client1');
   const photo: MessageRecord = {
     _id: 'photo-1',
@@ -95,8 +98,8 @@ test('a picked photo shows at once, goes to the bucket and the server gets its p
   };
   harness.store.dispatch({ type: 'SEND_MESSAGE_REQUEST', payload: { channelId, message: photo } });
   expect(list(channelId)[0]).toEqual({ ...photo, mimeType: MediaKind.IMAGE });
-  expect(state().sendStates['photo-1']?.state).toBe('sending');
-  await until(() => state().sendStates['photo-1'] === undefined, 'the send');
+  expect(mark(channelId, 'photo-1')).toBe('sending');
+  await until(() => mark(channelId, 'photo-1') === 'sent', 'the send');
   await load(channelId);
   const stored = list(channelId)[0];
   const prefix = `${localStack().bucket.endpoint}/${localStack().bucket.name}/chat%2F`;
@@ -111,7 +114,7 @@ test('a picked photo shows at once, goes to the bucket and the server gets its p
 });
 
 test('an upload the bucket refuses posts nothing and marks the record as not sent', async () => {
-  const { harness, load, list, state, user, stop } = signIn('client1', {
+  const { harness, load, list, mark, user, stop } = signIn('client1', {
     secret: 'a-wrong-secret-access-key-of-forty-chars',
   });
   const channelId = chatOf('client1');
@@ -126,7 +129,7 @@ test('an upload the bucket refuses posts nothing and marks the record as not sen
     user: { _id: user.id },
   };
   harness.store.dispatch({ type: 'SEND_MESSAGE_REQUEST', payload: { channelId, message: photo } });
-  await until(() => state().sendStates['photo-2']?.state === 'failed', 'the failed mark');
+  await until(() => mark(channelId, 'photo-2') === 'failed', 'the failed mark');
   expect(harness.types()).not.toContain('SEND_MESSAGE_PENDING');
   // The next load keeps it at the newest end; the server has nothing new.
   await load(channelId);
@@ -136,7 +139,7 @@ test('an upload the bucket refuses posts nothing and marks the record as not sen
 });
 
 test('without bucket settings a photo is a failed send', async () => {
-  const { harness, state, user, stop } = signIn('client1');
+  const { harness, mark, user, stop } = signIn('client1');
   const host = globalThis.__COACHING_HOST__;
   if (host) host.constants = { ...host.constants, MEDIA_BUCKET: undefined };
   harness.store.dispatch({
@@ -146,7 +149,7 @@ test('without bucket settings a photo is a failed send', async () => {
       message: { ...textMessage('', user.id), _id: 'p3', image: 'file:///x.png' },
     },
   });
-  await until(() => state().sendStates.p3?.state === 'failed', 'the failed mark');
+  await until(() => mark(chatOf('client1'), 'p3') === 'failed', 'the failed mark');
   stop();
 });
 
@@ -170,9 +173,23 @@ describe('a real-time event', () => {
         mime_type: 1,
       }),
     );
-    await new Promise((r) => setTimeout(r, 50));
-    expect(list(channelId)).toEqual([]);
-    expect(harness.types()).not.toContain('DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_PENDING');
+    // Then another user's photo: once its worker has ended, so has the echo's, started first.
+    const trainer = localStack().users.trainer1;
+    harness.store.dispatch(
+      event(channelId, {
+        message: `${localStack().bucket.endpoint}/b/chat%2Fy.png`,
+        sender_id: trainer?.id,
+        sender_first_name: 'Jamie',
+        mime_type: MediaKind.IMAGE,
+      }),
+    );
+    const deleteEnded = (type: string) =>
+      /^DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_(SUCCESS|ERROR)$/.test(type);
+    await until(() => harness.types().some(deleteEnded), "the other user's DELETE");
+    expect(list(channelId).map((m) => m.user._id)).toEqual([trainer?.id]);
+    expect(
+      harness.types().filter((type) => type === 'DELETE_MY_UNREAD_CHAT_NOTIFICATIONS_PENDING'),
+    ).toHaveLength(1);
     stop();
   });
 

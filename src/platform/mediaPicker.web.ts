@@ -4,10 +4,22 @@ import type { PickerAnswer, PickSource } from './mediaPickTypes';
 
 export type { PickerAnswer, PickSource } from './mediaPickTypes';
 
+/**
+ * What a chosen file is, by the type the browser gives it: a picture or a video; SVG, which is
+ * a document that can hold script, is no photo. The file dialog can be switched to all files.
+ */
+export function mediaKindOfType(type: string): 'photo' | 'video' | undefined {
+  const lower = type.toLowerCase();
+  if (lower.startsWith('image/') && !lower.startsWith('image/svg')) return 'photo';
+  if (lower.startsWith('video/')) return 'video';
+  return undefined;
+}
+
 export function answerOfFile(file: File | undefined): PickerAnswer {
   if (!file) return { kind: 'none' };
-  const uri = `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`;
-  return file.type.includes('image') ? { kind: 'photo', uri } : { kind: 'video', uri };
+  const kind = mediaKindOfType(file.type);
+  if (kind === undefined) return { kind: 'notMedia' };
+  return { kind, uri: `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}` };
 }
 
 export function pickMedia(source: PickSource): Promise<PickerAnswer> {

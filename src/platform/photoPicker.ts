@@ -3,12 +3,16 @@ import { Alert } from 'react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import type { CameraOptions, ImagePickerResponse } from 'react-native-image-picker';
 
-import type { PhotoPick } from './photoPickTypes';
+import type { PhotoPick, PhotoPickOptions } from './photoPickTypes';
 
-export type { PhotoPick } from './photoPickTypes';
+export type { PhotoPick, PhotoPickOptions } from './photoPickTypes';
 
-// A still photo as a file address, not inline data, at the lowest quality setting.
-const OPTIONS: CameraOptions = { mediaType: 'photo', quality: 0, includeBase64: false };
+// A still photo as a file address, not inline data; the device compresses it to the quality asked.
+const optionsOf = ({ quality }: PhotoPickOptions): CameraOptions => ({
+  mediaType: 'photo',
+  quality,
+  includeBase64: false,
+});
 
 function outcomeOf(response: ImagePickerResponse): PhotoPick {
   if (response.errorCode !== undefined) {
@@ -19,10 +23,10 @@ function outcomeOf(response: ImagePickerResponse): PhotoPick {
 }
 
 /** Offers "Camera" and "Photo Library" under no title, then runs the chosen picker. */
-export function pickPhoto(): Promise<PhotoPick> {
+export function pickPhoto(options: PhotoPickOptions): Promise<PhotoPick> {
   return new Promise((resolve) => {
     const run = (launch: typeof launchCamera) =>
-      launch(OPTIONS)
+      launch(optionsOf(options))
         .then(outcomeOf, (error: unknown) => ({
           kind: 'error' as const,
           message: error instanceof Error ? error.message : String(error),

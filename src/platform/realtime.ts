@@ -6,7 +6,7 @@ import { createRealtimeClient } from './realtimeClient';
 export { hostRealtimeSettings } from './realtimeClient';
 import type { PusherLike } from './realtimeClient';
 
-export type { RealtimeClient, RealtimeSettings } from './realtimeClient';
+export type { RealtimeClient, RealtimeSettings, RealtimeState } from './realtimeClient';
 
 type PusherClass = (new (key: string, options: Options) => PusherLike) & { logToConsole: boolean };
 

@@ -4,11 +4,11 @@
 import type { default as Pusher, Options } from 'pusher-js';
 
 import { createRealtimeClient } from './realtimeClient';
-import type { PusherFactory, PusherLike } from './realtimeClient';
+import type { ConnectionLike, PusherFactory, PusherLike } from './realtimeClient';
 
 export { hostRealtimeSettings } from './realtimeClient';
 
-export type { RealtimeClient, RealtimeSettings } from './realtimeClient';
+export type { RealtimeClient, RealtimeSettings, RealtimeState } from './realtimeClient';
 
 function localService(): Partial<Options> {
   const address = globalThis.__COACHING_HOST__?.localStack?.realtimeUrl;
@@ -50,7 +50,15 @@ export function deferredPusher(load: () => Promise<PusherClass>): PusherFactory 
         if (__DEV__) console.error('pusher-js did not load', error);
       },
     );
+    // Until pusher-js is there the connection is being made; then its own connection speaks.
+    const connection: ConnectionLike = {
+      get state() {
+        return client?.connection?.state ?? 'connecting';
+      },
+      bind: (event, callback) => whenReady((real) => real.connection?.bind(event, callback)),
+    };
     return {
+      connection,
       subscribe(channelName) {
         if (client) return client.subscribe(channelName);
         return {

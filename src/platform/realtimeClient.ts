@@ -5,6 +5,7 @@ import type { Options } from 'pusher-js';
 import { getAbsoluteUrl, getAuthToken } from '../api/config';
 import type { RealtimeAction } from '../state/actions';
 import { getHostConstants } from './host';
+import { realtimeEventData } from './realtimeEvent';
 
 export interface Dispatcher {
   dispatch: (action: RealtimeAction) => unknown;
@@ -25,7 +26,14 @@ interface ChannelLike {
   unbind(event: string, callback: (data: unknown) => void): unknown;
 }
 
+/** The connection's state as pusher-js names it: "connecting", "connected", "unavailable"... */
+export interface ConnectionLike {
+  state: string;
+  bind(event: 'state_change', callback: (change: { current: string }) => void): unknown;
+}
+
 export interface PusherLike {
+  connection?: ConnectionLike;
   subscribe(channelName: string): ChannelLike;
   unsubscribe(channelName: string): void;
   disconnect(): void;
@@ -42,6 +50,18 @@ interface Subscription {
   deliver: (data: unknown) => void;
   resubscribed: () => void;
 }
+
+/**
+ * Where the real-time connection stands: `none` while no screen has opened one (or there is no
+ * key), `connecting` while it is being made, `connected`, `down` when it failed and is retried.
+ */
+export type RealtimeState = 'none' | 'connecting' | 'connected' | 'down';
+
+const stateOf = (pusherState: string): RealtimeState => {
+  if (pusherState === 'connected') return 'connected';
+  if (pusherState === 'initialized' || pusherState === 'connecting') return 'connecting';
+  return 'down';
+};
 
 export interface RealtimeClient {
   /**
@@ -73,6 +93,8 @@ export interface RealtimeClient {
    * connection with the last store.
    */
   release(store: Dispatcher): void;
+  /** Calls `listener` with the connection's state now and at each change; gives the stop. */
+  watchConnection(listener: (state: RealtimeState) => void): () => void;
 }
 
 /** `connectionOptions` adds where the service is (a local one on the web) to the options. */
@@ -85,6 +107,13 @@ export function createRealtimeClient(
   let current: RealtimeSettings | undefined;
   let pusher: PusherLike | undefined;
   let subscriptions: Subscription[] = [];
+  let state: RealtimeState = 'none';
+  const listeners = new Set<(state: RealtimeState) => void>();
+  const setState = (next: RealtimeState) => {
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
 
   // Connected only once a screen subscribes, so screens without real-time open no socket.
   const connection = (): PusherLike | undefined => {
@@ -104,6 +133,12 @@ export function createRealtimeClient(
       },
       ...connectionOptions(),
     });
+    const made = pusher;
+    const { connection: watched } = made;
+    setState(watched ? stateOf(watched.state) : 'connecting');
+    watched?.bind('state_change', ({ current }) => {
+      if (pusher === made) setState(stateOf(current));
+    });
     return pusher;
   };
 
@@ -111,6 +146,7 @@ export function createRealtimeClient(
     pusher?.disconnect();
     pusher = undefined;
     subscriptions = [];
+    setState('none');
   };
 
   const end = (subscription: Subscription) => {
@@ -144,13 +180,11 @@ export function createRealtimeClient(
         channel,
         eventName,
         actionType,
-        // The event's data as the server sent it; the receive worker reads its fields.
-        deliver: (data) =>
-          store.dispatch({
-            type: actionType,
-            channel: channelName,
-            data: data as RealtimeAction['data'],
-          }),
+        // Read where it arrives; an event whose data is no record at all is dropped.
+        deliver: (data) => {
+          const read = realtimeEventData(data);
+          if (read) store.dispatch({ type: actionType, channel: channelName, data: read });
+        },
         resubscribed: () => {
           if (subscribedOnce) onResubscribed?.();
           subscribedOnce = true;
@@ -182,6 +216,12 @@ export function createRealtimeClient(
       stores.delete(store);
       for (const subscription of subscriptions.filter((s) => s.store === store)) end(subscription);
       if (stores.size === 0) disconnect();
+    },
+
+    watchConnection(listener) {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
     },
   };
 }

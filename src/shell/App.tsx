@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hostRealtimeSettings, realtime } from '../platform/realtime';
 import { DialogHost } from './dialog/DialogHost';
 import { StatusAlertView } from './feedback/StatusAlertView';
+import { loadFocusStyle } from './focusStyle';
 import { ScreenStack } from './navigation/stack';
 import type { HostParams } from './navigation/routes';
 import { createAppStore } from './store';
@@ -19,6 +20,8 @@ if (__DEV__) {
     'Warning: Can only update a mounted',
   ]);
 }
+
+loadFocusStyle();
 
 export interface AppProps {
   /** An entry-route id (`EntryRoute`). */

@@ -2,12 +2,7 @@
 // so the default lives here alone; a colour of the view's own style wins.
 // (React 19 ignores defaultProps on function components, which react-native's Text now is.)
 import React, { createContext, useContext } from 'react';
-import {
-  Text as NativeText,
-  TextInput as NativeTextInput,
-  Platform,
-  StyleSheet,
-} from 'react-native';
+import { Text as NativeText, TextInput as NativeTextInput, StyleSheet } from 'react-native';
 
 import { Palette } from './Palette';
 
@@ -18,6 +13,11 @@ const InsideText = createContext(false);
 
 export type TextProps = React.ComponentPropsWithRef<typeof NativeText>;
 export type TextInputProps = React.ComponentPropsWithRef<typeof NativeTextInput>;
+/** An e-mail field's props: the field chooses its own keyboard and hints (`EmailInput`). */
+export type EmailInputProps = Omit<
+  TextInputProps,
+  'ref' | 'keyboardType' | 'inputMode' | 'autoComplete' | 'textContentType'
+>;
 
 export function Text({ style, children, ...props }: TextProps): React.JSX.Element {
   const nested = useContext(InsideText);
@@ -29,11 +29,10 @@ export function Text({ style, children, ...props }: TextProps): React.JSX.Elemen
 }
 
 export function TextInput({ style, ...props }: TextInputProps): React.JSX.Element {
-  return <NativeTextInput {...props} style={[styles.text, styles.input, style]} />;
+  return <NativeTextInput {...props} style={[styles.text, style]} />;
 }
 
 const styles = StyleSheet.create({
+  // In a browser a focused field shows the app's focus ring (focusStyle.web.ts).
   text: { color: DEFAULT_TEXT_COLOR },
-  // A browser rings the focused field; on a phone the caret alone shows where typing goes.
-  input: Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : {},
 });

@@ -40,8 +40,10 @@ function Glyph({
 }): React.JSX.Element {
   const code = map[name];
   return (
+    // A picture, not words: the control around it carries the name a screen reader reads.
     <Text
       selectable={false}
+      aria-hidden
       {...props}
       allowFontScaling={allowFontScaling}
       style={[{ fontSize: size, color }, style, styles.plain, fontStyle]}

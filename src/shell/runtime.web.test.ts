@@ -85,7 +85,10 @@ test('an action no one knows changes nothing and starts nothing', async () => {
   const before = handle.store.getState();
   handle.store.dispatch({ type: 'NOBODY_KNOWS_ME' } as unknown as AppAction);
   expect(handle.store.getState()).toBe(before);
-  await new Promise((r) => setTimeout(r, 20));
-  expect(server.requests).toHaveLength(0);
+  // A known request after it: once its worker has ended, the server has heard that one alone.
+  handle.store.dispatch({ type: GET_GROUPS.REQUEST });
+  expect(handle.store.getState().pendingRequestsCount).toBe(1);
+  await settle(() => handle.store.getState().pendingRequestsCount === 0);
+  expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/segments']);
   handle.stop();
 });

@@ -1,12 +1,19 @@
 import { applyMiddleware, createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Saga, Task } from 'redux-saga';
+import { deviceStorage } from '../platform/deviceStorage';
+import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import { createReducer } from '../state/reducers';
+import { workerContext } from '../state/workers';
 import { rootWorker } from './rootWorker';
 
-/** One store and worker runtime; `root` is the app's own watchers unless a test brings its own. */
-export function createAppStore(root: Saga = rootWorker) {
+/**
+ * One store and worker runtime; `root` is the app's own watchers unless a test brings its own,
+ * and `storage` the device's storage unless a test brings another device.
+ */
+export function createAppStore(root: Saga = rootWorker, storage: DeviceStorage = deviceStorage) {
   const runtime = createSagaMiddleware({
+    context: workerContext(storage),
     onError: (error) => {
       if (__DEV__) console.error('Worker runtime stopped', error);
     },

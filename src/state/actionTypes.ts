@@ -50,8 +50,6 @@ export const MESSAGES = requestFamily('MESSAGES');
 export const SEND_MESSAGE = requestFamily('SEND_MESSAGE');
 export const RECEIVE_NEW_MESSAGE = 'RECEIVE_NEW_MESSAGE';
 export const ADD_MESSAGE = 'ADD_MESSAGE';
-/** Where a message made on this device stands with the server: sending, failed, or sent. */
-export const SET_SEND_STATE = 'SET_SEND_STATE';
 export const USER_SETTINGS_ROUTE = 'USER_SETTINGS_ROUTE';
 export const GET_CONTEXT_USER = requestFamily('GET_CONTEXT_USER');
 export const UPDATE_USER_SETTINGS = requestFamily('UPDATE_USER_SETTINGS');

@@ -1,10 +1,10 @@
 // The typed action union that reducers, workers and screens share.
+import type { ConversationAction } from '../messaging/conversationActions';
 import type {
   GroupRecord,
   JsonRecord,
   MessageRecord,
   MfpConnectionRecord,
-  SendStateChange,
   StatusMessage,
   UserRecord,
 } from './records';
@@ -45,7 +45,8 @@ export interface UserSettingsPayload extends UserRecord {
 
 export interface RealtimeEventData {
   message: string;
-  sender_id: number;
+  /** Absent when the event's sender could not be read. */
+  sender_id?: number;
   sender_first_name: string;
   photo_id?: number | string | null;
   mime_type?: number;
@@ -62,9 +63,8 @@ export interface PayloadMap {
   SEND_MESSAGE_REQUEST: { message: MessageRecord; channelId: string };
   SEND_MESSAGE_SUCCESS: JsonRecord;
   ADD_MESSAGE: { channelId: string; message: MessageRecord };
-  SET_SEND_STATE: SendStateChange;
   GET_CONTEXT_USER_REQUEST: undefined;
-  GET_CONTEXT_USER_SUCCESS: UserRecord;
+  GET_CONTEXT_USER_SUCCESS: Partial<UserRecord>;
   UPDATE_USER_SETTINGS_REQUEST: UserSettingsPayload;
   UPDATE_USER_SETTINGS_SUCCESS: JsonRecord;
   GET_GROUPS_REQUEST: undefined;
@@ -91,7 +91,8 @@ export interface PayloadMap {
   GET_CLIENTS_SUCCESS: { users: UserRecord[] };
   UPDATE_CLIENTS_SUCCESS: UserRecord;
   ADD_TRAINER_REQUEST: NewTrainerPayload;
-  ADD_TRAINER_SUCCESS: UserRecord;
+  /** Without `id` when the server's reply had none: no one is put into the roster then. */
+  ADD_TRAINER_SUCCESS: Partial<UserRecord>;
   GET_TRAINERS_REQUEST: undefined;
   GET_TRAINERS_SUCCESS: { users: UserRecord[] };
   UPDATE_TRAINER_SUCCESS: UserRecord;
@@ -143,7 +144,8 @@ export interface RealtimeAction {
   data: RealtimeEventData;
 }
 
-export type AppAction = KnownAction | LifecycleAction | RealtimeAction;
+/** The conversation's own actions (outbox, device cache, connection), owned by that feature. */
+export type AppAction = KnownAction | LifecycleAction | RealtimeAction | ConversationAction;
 
 export type RequestType = Extract<ActionType, `${string}_REQUEST`>;
 

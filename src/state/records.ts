@@ -63,24 +63,6 @@ export interface MessageRecord {
   isRich?: boolean;
 }
 
-/** A message made on this device that the server has not accepted yet. */
-export interface UnsentMessage {
-  state: 'sending' | 'failed';
-  channelId: string;
-  /** The record as the channel's list holds it, kept so a load cannot lose it. */
-  message: MessageRecord;
-  /** The text posted for it when that is not its own (a photo's or video's public address). */
-  posted?: string;
-}
-
-/** `sent` drops the entry: the server has the message. */
-export interface SendStateChange {
-  state: UnsentMessage['state'] | 'sent';
-  channelId: string;
-  message: MessageRecord;
-  posted?: string;
-}
-
 export type MfpConnectionRecord = JsonRecord;
 
 export interface StatusMessage {

@@ -4,7 +4,7 @@ import { createReducer } from './reducers';
 import type { RootState } from './reducers';
 
 const reducer = createReducer();
-const initial = reducer(undefined, { type: '@@init' } as unknown as AppAction);
+const initial = reducer(undefined, { type: '@@init' });
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -264,7 +264,7 @@ const cases: Case[] = [
 
 test.each(cases)('%s', (_name, before, act, after) => {
   const state = deepFreeze({ ...initial, ...before });
-  const next = reducer(state, act as AppAction);
+  const next = reducer(state, act);
   expect(next).toEqual({ ...initial, ...before, ...after });
   // Slices the action does not concern keep their value.
   for (const key of Object.keys(initial) as (keyof RootState)[]) {
@@ -285,8 +285,10 @@ test('initial state', () => {
     trainers: {},
     statusBar: { id: 0 },
     groupUndos: 0,
-    sendStates: {},
     requestOutcomes: {},
+    outbox: {},
+    channelCache: {},
+    connection: { deviceOnline: true, realtime: 'none' },
   });
 });
 

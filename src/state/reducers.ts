@@ -1,5 +1,8 @@
 // One pure reducer per slice; each gives a new value and leaves the old one untouched.
 import { combineReducers } from 'redux';
+import { channelCache } from '../messaging/channelCache';
+import { connection } from '../messaging/connection';
+import { outbox } from '../messaging/outbox';
 import type { AppAction } from './actions';
 import {
   ADD_GROUP,
@@ -19,7 +22,6 @@ import {
   MESSAGES,
   REQUEST_ENDED,
   REQUEST_STARTED,
-  SET_SEND_STATE,
   SHOW_STATUS_BAR_MESSAGE,
   UPDATE_CHECKIN_STATUS,
   UPDATE_CLIENT,
@@ -39,7 +41,6 @@ import type {
   MfpConnectionRecord,
   RequestFlag,
   StatusMessage,
-  UnsentMessage,
   UserRecord,
 } from './records';
 
@@ -130,26 +131,6 @@ export function messages(state: MessagesState = {}, action: AppAction): Messages
     default:
       return state;
   }
-}
-
-/** Messages of this device still on their way or refused, by `_id`; the records stay as they are. */
-export type SendStatesState = Readonly<Record<string, UnsentMessage>>;
-
-export function sendStates(state: SendStatesState = {}, action: AppAction): SendStatesState {
-  if (action.type !== SET_SEND_STATE) return state;
-  const { state: sendState, channelId, message, posted } = action.payload ?? {};
-  if (message === undefined || typeof channelId !== 'string') return state;
-  const key = String(message._id);
-  if (sendState === 'sent') {
-    if (!(key in state)) return state;
-    const next = { ...state };
-    delete next[key];
-    return next;
-  }
-  if (sendState !== 'sending' && sendState !== 'failed') return state;
-  const entry: UnsentMessage = { state: sendState, channelId, message };
-  if (posted !== undefined) entry.posted = posted;
-  return { ...state, [key]: entry };
 }
 
 export function requests(state: RequestsState = {}, action: AppAction): RequestsState {
@@ -281,8 +262,11 @@ export function createReducer() {
     trainers,
     statusBar,
     groupUndos,
-    sendStates,
     requestOutcomes,
+    // The conversation's own: this device's sends, its kept records, and the connection.
+    outbox,
+    channelCache,
+    connection,
   });
 }
 

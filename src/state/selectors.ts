@@ -18,8 +18,4 @@ export const selectChannelMessages = (channelId: string) => (state: RootState) =
 export const selectInProcess = (flag: RequestFlagName) => (state: RootState) =>
   state.requests[flag]?.inProcess ?? false;
 
-/** Where a message of this device stands with the server; none once sent (or never made here). */
-export const selectSendState = (messageId: string | number) => (state: RootState) =>
-  state.sendStates[String(messageId)]?.state;
-export const selectSendStates = (state: RootState) => state.sendStates;
 export const selectClient = (id: number) => (state: RootState) => state.clients[id];

@@ -1,6 +1,8 @@
 // Worker runtime helpers shared by every watcher group.
-import { select, takeEvery } from 'redux-saga/effects';
-import type { ForkEffect, SelectEffect } from 'redux-saga/effects';
+import { getContext, select, takeEvery } from 'redux-saga/effects';
+import type { ForkEffect, GetContextEffect, SelectEffect } from 'redux-saga/effects';
+import type { DeviceStorage } from '../platform/deviceStorageTypes';
+import { memoryStorage } from '../platform/deviceStorageTypes';
 import type { ActionOf, ActionType, AppAction } from './actions';
 import type { RootState } from './reducers';
 
@@ -45,3 +47,16 @@ export function* selectState<T>(
   // redux-saga hands back a select's result untyped; the selector fixes its type.
   return (yield select(selector)) as T;
 }
+
+const STORAGE = 'deviceStorage';
+
+/** What the runtime hands every worker: the device's storage. */
+export const workerContext = (storage: DeviceStorage) => ({ [STORAGE]: storage });
+
+/** Worker step: the device's storage; a runtime made without one keeps its data in memory. */
+export function* deviceStorageStep(): Generator<GetContextEffect, DeviceStorage, unknown> {
+  const storage = (yield getContext(STORAGE)) as DeviceStorage | undefined;
+  return storage ?? fallbackStorage;
+}
+
+const fallbackStorage = memoryStorage();

@@ -4,15 +4,19 @@ import { applyMiddleware, createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Saga } from 'redux-saga';
 import type { AppAction } from '../state/actions';
+import type { DeviceStorage } from '../platform/deviceStorageTypes';
+import { memoryStorage } from '../platform/deviceStorageTypes';
 import { createReducer } from '../state/reducers';
+import { workerContext } from '../state/workers';
 
-export function createRecordingStore() {
+/** `storage` is the device's; a fresh one in memory unless the test brings one. */
+export function createRecordingStore(storage: DeviceStorage = memoryStorage()) {
   const actions: AppAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     actions.push(action as AppAction);
     return next(action);
   };
-  const runtime = createSagaMiddleware();
+  const runtime = createSagaMiddleware({ context: workerContext(storage) });
   const store = createStore(createReducer(), undefined, applyMiddleware(recorder, runtime));
   return {
     store,

@@ -1,5 +1,6 @@
 // A recording store with the app's workers running against a server, the way the host starts them.
 import type { Saga } from 'redux-saga';
+import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import type { HostConstantsShape } from '../platform/hostTypes';
 import { rootWorker } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
@@ -9,6 +10,8 @@ import { setWebHostConstants } from './webHost';
 export interface WorkerOptions {
   workers?: Saga;
   constants?: Partial<HostConstantsShape>;
+  /** The device's storage: the same one again is the same device after a restart. */
+  storage?: DeviceStorage;
 }
 
 export function startWorkers(rootUrl: string, ticket: string, options: WorkerOptions = {}) {
@@ -19,7 +22,7 @@ export function startWorkers(rootUrl: string, ticket: string, options: WorkerOpt
     APP_NAME: 'H',
     ...options.constants,
   });
-  const harness = createRecordingStore();
+  const harness = createRecordingStore(options.storage);
   const task = harness.start(options.workers ?? rootWorker);
   const state = () => harness.store.getState();
   const dispatch = (a: AppAction) => harness.store.dispatch(a);

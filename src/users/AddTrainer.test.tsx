@@ -12,7 +12,10 @@ import { renderScreens } from '../test/screens';
 import { trainersWatchers } from './workers';
 
 const hostEvents = captureHostEvents();
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openAddTrainer() {
   const view = await renderScreens(7);
@@ -89,29 +92,26 @@ const dialogCalls = (alert: jest.SpyInstance) =>
   }));
 
 test("the invitation is offered 100 ms after this screen's own add succeeded", async () => {
-  let shownAt = 0;
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {
-    shownAt = Date.now();
-  });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const view = await openAddTrainer();
   await fill(KIM);
   await fireEvent.press(addButton());
   const requestId = view.requestIdOf('ADD_TRAINER_REQUEST');
   expect(requestId).toEqual(expect.any(String));
   const trainer = exampleTrainer(31, { first_name: 'Kimberly' });
+  jest.useFakeTimers();
   // Another add's success, from elsewhere, offers nothing.
   await view.put({
     ...action('ADD_TRAINER_SUCCESS', exampleTrainer(32)),
     meta: { requestId: 'x' },
   });
-  const addedAt = Date.now();
   await view.put({
     ...action('ADD_TRAINER_SUCCESS', trainer),
     meta: { requestId: requestId ?? '' },
   });
+  await act(() => jest.advanceTimersByTime(99));
   expect(alert).not.toHaveBeenCalled();
-  await act(() => until(() => alert.mock.calls.length > 0));
-  expect(shownAt - addedAt).toBeGreaterThanOrEqual(99);
+  await act(() => jest.advanceTimersByTime(1));
   expect(dialogCalls(alert)).toEqual([
     {
       title: 'Success',
@@ -128,6 +128,8 @@ describe('with the trainer workers and a scripted server', () => {
   beforeEach(async () => {
     server = await startScriptedServer(() => reply);
     NativeModules.HostConstants = { ROOT_URL: server.url, PUSHER_KEY: 'k', APP_NAME: 'A' };
+    // A clock that runs by itself, which a test can also move on at once.
+    jest.useFakeTimers({ advanceTimers: true });
   });
   afterEach(() => server.close());
 
@@ -172,7 +174,8 @@ describe('with the trainer workers and a scripted server', () => {
     ['a record without user_id', json(200, { first_name: 'Kim', email: 'kim@example.com' })],
   ])('a success with %s adds no one to the roster and offers nothing', async (_what, answer) => {
     const { view, alert, stop } = await addKim(answer);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The worker has ended; the screen's delay before an offer is passed at once.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(Object.keys(view.store.getState().trainers)).toEqual(['2']);
     expect(alert).not.toHaveBeenCalled();
     expect(hostEvents()).not.toHaveBeenCalled();
@@ -189,7 +192,7 @@ describe('with the trainer workers and a scripted server', () => {
     await view.put(
       action('GET_TRAINERS_SUCCESS', { users: [exampleTrainer(2), exampleTrainer(40)] }),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(alert).not.toHaveBeenCalled();
     expect(view.routeName()).toBe('AddTrainer');
     stop();

@@ -1,11 +1,11 @@
 // Creates a trainer account, then offers to have the host e-mail the account to the trainer.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
 
 import { HostEventModule } from '../platform/host';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { showDialog } from '../shell/dialog/dialog';
+import { EmailInput } from '../shell/EmailInput';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { useScreen } from '../shell/navigation/useScreen';
@@ -40,16 +40,15 @@ export function AddTrainer(): React.JSX.Element {
   // Only the trainer that this screen's last add created is offered the invitation; an add that
   // ends after the screen has gone offers nothing. A reply without the new id put no one into
   // the roster, so there is no one to invite.
-  const added =
-    outcome?.status === 'succeeded' && typeof outcome.reply.id === 'number'
-      ? outcome.reply
-      : undefined;
+  const added = outcome?.status === 'succeeded' ? outcome.reply : undefined;
   const leave = useRef(goBack);
   leave.current = goBack;
   // Once per add: the reply record is the effect's only dependency.
   useEffect(() => {
-    if (added === undefined) return undefined;
-    const timer = setTimeout(() => offerInvite(added, () => leave.current()), INVITE_DELAY_MS);
+    const id = added?.id;
+    if (id === undefined) return undefined;
+    const trainer = { ...added, id };
+    const timer = setTimeout(() => offerInvite(trainer, () => leave.current()), INVITE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [added]);
 
@@ -73,7 +72,7 @@ export function AddTrainer(): React.JSX.Element {
       <Field placeholder="First name" value={firstName} onChange={setFirstName} autoFocus />
       <Field placeholder="Last name" value={lastName} onChange={setLastName} />
       <Field placeholder="Phone number" value={phoneNumber} onChange={setPhoneNumber} />
-      <Field placeholder="Email" value={email} onChange={setEmail} keyboardType="email-address" />
+      <Field placeholder="Email" value={email} onChange={setEmail} email />
       <View style={styles.buttonRow}>
         <ActionButton label="Add Trainer" onPress={add} disabled={busy} style={styles.button} />
       </View>
@@ -81,7 +80,7 @@ export function AddTrainer(): React.JSX.Element {
   );
 }
 
-function offerInvite(trainer: UserRecord, goBack: () => void) {
+function offerInvite(trainer: Partial<UserRecord> & { id: number }, goBack: () => void) {
   showDialog(
     'Success',
     `Email account information to ${trainer.first_name ?? ''}?`,
@@ -104,24 +103,22 @@ interface FieldProps {
   value: string;
   onChange: (text: string) => void;
   autoFocus?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address, kept exactly as typed. */
+  email?: boolean;
 }
 
-function Field({ placeholder, value, onChange, autoFocus, keyboardType }: FieldProps) {
-  const isEmail = keyboardType === 'email-address';
+function Field({ placeholder, value, onChange, autoFocus, email = false }: FieldProps) {
+  const Input = email ? EmailInput : TextInput;
   return (
     <>
       <View style={styles.field}>
-        <TextInput
+        <Input
           accessibilityLabel={placeholder}
           placeholder={placeholder}
           placeholderTextColor={Palette.black75PercentColor}
           value={value}
           onChangeText={onChange}
           autoFocus={autoFocus}
-          keyboardType={keyboardType}
-          autoCapitalize={isEmail ? 'none' : undefined}
-          autoCorrect={isEmail ? false : undefined}
           style={styles.input}
         />
       </View>

@@ -4,17 +4,18 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { ActionButton } from '../shell/controls/ActionButton';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { withoutBackButton } from '../shell/navigation/headers';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { usePickerAnswer } from '../shell/navigation/usePickerAnswer';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
-import { action } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
+import { GET_TRAINERS } from '../state/actionTypes';
+import { useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
 import { fullName, trainersInIdOrder } from './trainerOrder';
@@ -48,7 +49,6 @@ const nobody = () => undefined;
 
 export function SelectTrainer(): React.JSX.Element {
   const screen = useScreen<'SelectTrainer'>();
-  const dispatch = useAppDispatch();
   const trainers = useAppSelector(selectTrainers);
   const rows = useMemo(() => trainersInIdOrder(trainers), [trainers]);
   // Absent, null or 0: none marked. A marked trainer deleted meanwhile is still handed back.
@@ -60,7 +60,7 @@ export function SelectTrainer(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Select Trainer'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_TRAINERS_REQUEST')));
+  const load = useLoadOnCreate(GET_TRAINERS);
 
   const renderItem = useCallback<ListRenderItem<UserRecord>>(
     ({ item }) => (
@@ -82,6 +82,9 @@ export function SelectTrainer(): React.JSX.Element {
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={rows.length > 0 ? Separator : undefined}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         style={styles.rows}
       />
       <ActionButton label="Select Trainer" onPress={() => answer(selectedTrainer)} />

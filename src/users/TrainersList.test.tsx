@@ -64,6 +64,24 @@ test('rows in id order with square avatars of 64 and the invite line only where 
   expect(hostEvents().mock.calls).toEqual([['OnSendTrainerInvite', { userId: 5 }]]);
 });
 
+test('the small controls of a row reach 44 by 44 for a finger through their hit slop', async () => {
+  await openRoster();
+  // As drawn: "Settings" about 65 by 22, " Send Invite" 63 by 14, the menu 40 by 48.
+  const controls: [string, string, number, number][] = [
+    ['button', 'Settings of Zoe Quinn', 65, 22],
+    ['link', 'Send Invite to Kim Lee', 63, 14],
+    ['button', 'Menu of Zoe Quinn', 40, 48],
+  ];
+  for (const [role, name, width, height] of controls) {
+    const slop = screen.getByRole(role, { name }).props.hitSlop as
+      number | { top?: number; bottom?: number; left?: number; right?: number };
+    const side = (key: 'top' | 'bottom' | 'left' | 'right') =>
+      typeof slop === 'number' ? slop : (slop[key] ?? 0);
+    expect([name, width + side('left') + side('right') >= 44]).toEqual([name, true]);
+    expect([name, height + side('top') + side('bottom') >= 44]).toEqual([name, true]);
+  }
+});
+
 test('"Settings" opens the trainer\'s settings', async () => {
   const view = await openRoster();
   await fireEvent.press(screen.getByRole('button', { name: 'Settings of Zoe Quinn' }));

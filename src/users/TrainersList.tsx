@@ -7,16 +7,19 @@ import { HostEventModule } from '../platform/host';
 import { ActionButton } from '../shell/controls/ActionButton';
 import { OptionMenu } from '../shell/controls/OptionMenu';
 import type { MenuOption } from '../shell/controls/OptionMenu';
+import { touchTarget } from '../shell/controls/touchTarget';
 import { Avatar } from '../shell/feedback/Avatar';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { withoutBackButton } from '../shell/navigation/headers';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { useScreen } from '../shell/navigation/useScreen';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { action } from '../state/actions';
+import { DELETE_TRAINER, GET_TRAINERS } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import { selectTrainers } from '../state/selectors';
@@ -27,6 +30,10 @@ interface TrainerRowProps {
   onSettings: (trainer: UserRecord) => void;
   onMenu: (id: number) => void;
 }
+
+// The two small controls of a row as drawn (about 65 by 22 and 63 by 14), grown to a target.
+const SETTINGS_TARGET = touchTarget(65, 22);
+const INVITE_TARGET = touchTarget(63, 14);
 
 const sendInvite = (trainer: UserRecord) =>
   HostEventModule.handleHostEvent('OnSendTrainerInvite', { userId: trainer.id });
@@ -41,14 +48,19 @@ const TrainerRow = memo(function TrainerRow({ trainer, onSettings, onMenu }: Tra
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Settings of ${name}`}
-            style={styles.settingsButton}
-            onPress={() => onSettings(trainer)}
-          >
-            <Text style={styles.settingsText}>Settings</Text>
-          </Pressable>
+          <View style={styles.settingsPlace}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Settings of ${name}`}
+              hitSlop={SETTINGS_TARGET.hitSlop}
+              style={SETTINGS_TARGET.style}
+              onPress={() => onSettings(trainer)}
+            >
+              <View style={styles.settingsButton}>
+                <Text style={styles.settingsText}>Settings</Text>
+              </View>
+            </Pressable>
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -61,17 +73,20 @@ const TrainerRow = memo(function TrainerRow({ trainer, onSettings, onMenu }: Tra
         </Pressable>
       </View>
       {trainer.have_downloaded_app === true ? null : (
-        <Text style={styles.inviteLine}>
-          {`${trainer.first_name ?? ''} didn't downloaded the app.`}
-          <Text
+        <View style={styles.inviteLine}>
+          <Text style={styles.inviteText}>
+            {`${trainer.first_name ?? ''} didn't downloaded the app.`}
+          </Text>
+          <Pressable
             accessibilityRole="link"
             accessibilityLabel={`Send Invite to ${name}`}
-            style={styles.inviteLink}
+            hitSlop={INVITE_TARGET.hitSlop}
+            style={INVITE_TARGET.style}
             onPress={() => sendInvite(trainer)}
           >
-            {' Send Invite'}
-          </Text>
-        </Text>
+            <Text style={[styles.inviteText, styles.inviteLink]}>{' Send Invite'}</Text>
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -88,7 +103,7 @@ export function TrainersList(): React.JSX.Element {
     screen.setHeader(withoutBackButton('Trainers'));
   }, [screen]);
 
-  useOnCreate(() => dispatch(action('GET_TRAINERS_REQUEST')));
+  const load = useLoadOnCreate(GET_TRAINERS);
 
   const { open } = screen;
   const openSettings = useCallback(
@@ -116,7 +131,7 @@ export function TrainersList(): React.JSX.Element {
         label: 'Delete',
         onPress: () => {
           setMenuTrainerId(null);
-          dispatch(action('DELETE_TRAINER_REQUEST', { id: menuTrainer.id }));
+          dispatch(action(DELETE_TRAINER.REQUEST, { id: menuTrainer.id }));
         },
       },
     ];
@@ -137,6 +152,9 @@ export function TrainersList(): React.JSX.Element {
         keyExtractor={trainerKey}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          load.failure ? <LoadFailureView failure={load.failure} onRetry={load.retry} /> : undefined
+        }
         ListFooterComponent={
           hasTrainers ? (
             <>
@@ -166,8 +184,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   details: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   name: { fontSize: 16, fontWeight: 'bold' },
+  settingsPlace: { marginTop: 6 },
   settingsButton: {
-    marginTop: 6,
     paddingVertical: 3,
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -176,7 +194,8 @@ const styles = StyleSheet.create({
   },
   settingsText: { fontSize: 12 },
   menuButton: { paddingVertical: 10, paddingHorizontal: 14 },
-  inviteLine: { marginTop: 6, fontSize: 12, color: Palette.black50PercentColor },
+  inviteLine: { marginTop: 6, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  inviteText: { fontSize: 12, color: Palette.black50PercentColor },
   inviteLink: { color: Palette.infoBlueColor, textDecorationLine: 'underline' },
   addRow: { alignItems: 'center', paddingVertical: 20 },
   addButton: { width: 300 },

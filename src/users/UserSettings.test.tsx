@@ -64,7 +64,7 @@ const avatarAddress = () => {
   const source = screen.getByTestId('avatar').props.source as { uri?: string } | undefined;
   return source?.uri;
 };
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 test.each([
   {
@@ -119,8 +119,8 @@ test("a client's record in view mode: name, e-mail, phone, active mark, trainer 
   // Group 99 is not among the groups: its name is empty.
   expect(screen.getByText('Runners, , Walkers')).toBeOnTheScreen();
   expect(avatarAddress()).toBe(`${ROOT}/users_photos/40`);
-  expect(screen.queryByRole('button', { name: 'Primary Trainer' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Groups' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Primary Trainer/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Groups/ })).toBeNull();
   expect(screen.getByRole('button', { name: 'Photo' })).toBeDisabled();
 });
 
@@ -237,7 +237,7 @@ test('"Save" waits for a record and for the save in flight', async () => {
 
 test('the trainer and group pickers hand their choice back to the screen', async () => {
   const view = await openSettings({ ...CLIENT, isEditMode: true });
-  await press('Primary Trainer');
+  await press(/^Primary Trainer/);
   expect(view.routeName()).toBe('SelectTrainer');
   expect(view.routeParams()?.selected).toBe(2);
   await fireEvent.press(screen.getByRole('radio', { name: 'Alex Morgan' }));
@@ -245,7 +245,7 @@ test('the trainer and group pickers hand their choice back to the screen', async
   expect(view.routeName()).toBe('UserSettings');
   expect(screen.getByText('Alex Morgan')).toBeOnTheScreen();
 
-  await press('Groups');
+  await press(/^Groups/);
   expect(view.routeName()).toBe('SelectGroups');
   expect(view.routeParams()?.selected).toBe('3-99-7');
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Walkers' }));
@@ -275,6 +275,8 @@ test('a photo pick shows the file at once; an error alerts; a cancel changes not
   pick.mockResolvedValueOnce({ kind: 'picked', uri: 'file:///tmp/me.jpg' });
   await press('Photo');
   expect(avatarAddress()).toBe('file:///tmp/me.jpg');
+  // At the lowest quality setting every time, which the picker compresses to.
+  expect(pick.mock.calls).toEqual([[{ quality: 0 }], [{ quality: 0 }], [{ quality: 0 }]]);
   await press('Save');
   expect(view.sent('UPDATE_USER_SETTINGS_REQUEST')[0]?.payload).toMatchObject({
     photoUri: 'file:///tmp/me.jpg',
@@ -286,14 +288,14 @@ test('in view mode the e-mail and phone rows open the composer and the dialer', 
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openSettings(CLIENT);
-  await press('Email');
-  await press('Phone');
+  await press(/^Email/);
+  await press(/^Phone/);
   await until(() => openURL.mock.calls.length === 2);
   expect(openURL.mock.calls).toEqual([['mailto:nia@example.com'], ['tel:+15550199']]);
 
   await press('Edit');
-  expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Phone' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Email/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Phone/ })).toBeNull();
   expect(openURL).toHaveBeenCalledTimes(2);
 });
 

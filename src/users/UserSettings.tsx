@@ -6,23 +6,30 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HostEventModule } from '../platform/host';
 import { pickPhoto } from '../platform/photoPicker';
 import { ActionButton } from '../shell/controls/ActionButton';
+import { EmailInput } from '../shell/EmailInput';
 import { Avatar } from '../shell/feedback/Avatar';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
 import { Separator } from '../shell/feedback/Separator';
 import { FontAwesome } from '../shell/icons';
 import { formatIdList } from '../shell/idList';
-import { useOnCreate } from '../shell/navigation/useOnCreate';
 import { useScreen } from '../shell/navigation/useScreen';
 import { openAddress } from '../shell/openAddress';
 import { Palette } from '../shell/Palette';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Switch } from '../shell/Switch';
 import { Text, TextInput } from '../shell/Text';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { useRequest } from '../shell/useRequest';
-import { action } from '../state/actions';
-import { UPDATE_USER_SETTINGS } from '../state/actionTypes';
+import {
+  GET_CLIENTS,
+  GET_CONTEXT_USER,
+  GET_GROUPS,
+  GET_TRAINERS,
+  UPDATE_USER_SETTINGS,
+} from '../state/actionTypes';
 import type { UserSettingsPayload } from '../state/actions';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppSelector } from '../state/hooks';
 import type { UserRecord } from '../state/records';
 import {
   selectClients,
@@ -42,7 +49,6 @@ export function UserSettings(): React.JSX.Element {
   const screen = useScreen<'UserSettings'>();
   const { for_my_settings, context_user_id, context_user_role } = screen.params;
   const forOtherUser = for_my_settings === false;
-  const dispatch = useAppDispatch();
 
   const contextUser = useAppSelector(selectContextUser);
   const clients = useAppSelector(selectClients);
@@ -71,15 +77,13 @@ export function UserSettings(): React.JSX.Element {
     screen.setHeader({ title: 'Settings' });
   }, [screen]);
 
-  useOnCreate(() => {
-    if (forOtherUser) {
-      dispatch(action('GET_CLIENTS_REQUEST'));
-      dispatch(action('GET_TRAINERS_REQUEST'));
-      dispatch(action('GET_GROUPS_REQUEST'));
-    } else {
-      dispatch(action('GET_CONTEXT_USER_REQUEST'));
-    }
-  });
+  // Another user's settings load the clients, the trainers and the groups, in this order.
+  const ownLoad = useLoadOnCreate(GET_CONTEXT_USER, { needed: !forOtherUser });
+  const clientsLoad = useLoadOnCreate(GET_CLIENTS, { needed: forOtherUser });
+  const trainersLoad = useLoadOnCreate(GET_TRAINERS, { needed: forOtherUser });
+  useLoadOnCreate(GET_GROUPS, { needed: forOtherUser });
+  // The load that brings the shown record.
+  const recordLoad = !forOtherUser ? ownLoad : context_user_role === 1 ? clientsLoad : trainersLoad;
 
   // The record is copied at each change of the slices read here, never at opening.
   const seen = useRef({ contextUser, clients, trainers, groups, requests });
@@ -111,7 +115,8 @@ export function UserSettings(): React.JSX.Element {
   };
 
   const choosePhoto = async () => {
-    const picked = await pickPhoto();
+    // The lowest quality setting: the phone compresses the photo before it goes up.
+    const picked = await pickPhoto({ quality: 0 });
     if (picked.kind === 'error') {
       showPlainAlert(ALERT_TITLE, `ImagePicker Error: ${picked.message}`);
     } else if (picked.kind === 'picked') {
@@ -181,6 +186,18 @@ export function UserSettings(): React.JSX.Element {
   const primaryTrainer =
     typeof fields.primary_trainer === 'number' ? trainers[fields.primary_trainer] : undefined;
   const groupNames = (fields.segment_ids ?? []).map((id) => groups[id]?.name ?? '').join(', ');
+  const trainerName = primaryTrainer
+    ? `${primaryTrainer.first_name ?? ''} ${primaryTrainer.last_name ?? ''}`
+    : '';
+
+  if (user === undefined && recordLoad.failure) {
+    return (
+      <View testID="user-settings" style={styles.screen}>
+        <PendingRequestsBar />
+        <LoadFailureView failure={recordLoad.failure} onRetry={recordLoad.retry} />
+      </View>
+    );
+  }
 
   return (
     <ScrollView
@@ -234,17 +251,15 @@ export function UserSettings(): React.JSX.Element {
       <Row
         label="Email:"
         name="Email"
+        shown={fields.email}
         onPress={isEditMode ? undefined : () => void openAddress(mailTo(fields.email))}
       >
         {isEditMode ? (
-          <TextInput
+          <EmailInput
             accessibilityLabel="Email"
             style={styles.input}
             value={fields.email}
             onChangeText={(text) => change('email', text)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
           />
         ) : (
           <Text style={styles.value}>{fields.email}</Text>
@@ -253,6 +268,7 @@ export function UserSettings(): React.JSX.Element {
       <Row
         label="Phone:"
         name="Phone"
+        shown={fields.phone}
         onPress={isEditMode ? undefined : () => void openAddress(callTo(fields.phone))}
       >
         {isEditMode ? (
@@ -285,18 +301,16 @@ export function UserSettings(): React.JSX.Element {
               <Row
                 label="Primary Trainer"
                 name="Primary Trainer"
+                shown={trainerName}
                 onPress={isEditMode ? chooseTrainer : undefined}
                 chevron={isEditMode}
               >
-                <Text style={styles.value}>
-                  {primaryTrainer
-                    ? `${primaryTrainer.first_name ?? ''} ${primaryTrainer.last_name ?? ''}`
-                    : ''}
-                </Text>
+                <Text style={styles.value}>{trainerName}</Text>
               </Row>
               <Row
                 label="Groups"
                 name="Groups"
+                shown={groupNames}
                 onPress={isEditMode ? chooseGroups : undefined}
                 chevron={isEditMode}
               >
@@ -339,6 +353,8 @@ interface RowProps {
   label: string;
   /** The control's name while the row can be pressed; the label when absent. */
   name?: string;
+  /** What the row shows under its label, read after the name (the name holds what is seen). */
+  shown?: string;
   /** Absent while the row cannot be pressed. */
   onPress?: () => void;
   chevron?: boolean;
@@ -347,11 +363,13 @@ interface RowProps {
   children: ReactNode;
 }
 
-function Row({ label, name, onPress, chevron = false, inline = false, children }: RowProps) {
+function Row({ label, name, shown, onPress, chevron = false, inline = false, children }: RowProps) {
+  const spoken = shown ? `${name ?? label} ${shown}` : (name ?? label);
   const body = (
     <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={[styles.label, inline && styles.inlineLabel]}>{label}</Text>
+        {/* The space parts the label from the value when the row's words are read as one. */}
+        <Text style={[styles.label, inline && styles.inlineLabel]}>{`${label} `}</Text>
         {inline ? null : children}
       </View>
       {inline ? children : null}
@@ -362,7 +380,7 @@ function Row({ label, name, onPress, chevron = false, inline = false, children }
   return (
     <>
       {onPress !== undefined ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={name ?? label} onPress={onPress}>
+        <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress}>
           {body}
         </Pressable>
       ) : (

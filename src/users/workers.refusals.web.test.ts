@@ -19,6 +19,7 @@ beforeEach(() => {
 const picture = 'data:image/jpeg;base64,/9j/4AAQ';
 const requestId = 'request-under-test';
 const meta = { requestId };
+const GENERIC = 'Some error occured. Please try again.';
 
 function setup(reply: Script) {
   script = reply;
@@ -87,26 +88,53 @@ describe('the settings save', () => {
   });
 
   test.each([
-    ['the settings call refused', (path: string) => path.startsWith('/users/'), 400],
-    ['the photo call refused', (path: string) => path.startsWith('/users_photos/'), 400],
-    ['the settings call answering 500', (path: string) => path.startsWith('/users/'), 500],
-  ])('with %s: both calls, ERROR and the alert, no record changed', async (_n, fails, status) => {
-    const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
-      fails(r.url) ? json(status, { error_code: 20, message: 'No.' }) : json(200, { id: 78 }),
+    ['the settings call refused', (path: string) => path.startsWith('/users/'), 400, GENERIC],
+    [
+      'the photo call refused',
+      (path: string) => path.startsWith('/users_photos/'),
+      400,
+      'The photo was not saved: No.',
+    ],
+    ['the settings call answering 500', (path: string) => path.startsWith('/users/'), 500, GENERIC],
+  ])(
+    'with %s: both calls, ERROR and the alert, no record changed',
+    async (_n, fails, status, told) => {
+      const { harness, state, dispatch, settled, stop, outcome } = setup((r) =>
+        fails(r.url) ? json(status, { error_code: 20, message: 'No.' }) : json(200, { id: 78 }),
+      );
+      const payload = settings();
+      dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
+      await settled('SHOW_STATUS_BAR_MESSAGE');
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/users/5/basic_info',
+        '/users_photos/new',
+      ]);
+      expect(harness.types().slice(-2)).toEqual(['ERROR', 'SHOW_STATUS_BAR_MESSAGE']);
+      expect(state().clients).toEqual({});
+      expect(state().statusBar).toMatchObject({ type: 1, message: told });
+      expect(outcome()).toEqual({
+        status: 'failed',
+        failure: { kind: 'refused', status, errorCode: 20, message: 'No.' },
+      });
+      stop();
+    },
+  );
+
+  test("a photo the server refuses is told with the server's reason", async () => {
+    const reason = 'The image is larger than 5242880 bytes';
+    const { state, dispatch, settled, stop, outcome } = setup((r) =>
+      r.url.startsWith('/users_photos/')
+        ? json(400, { error_code: 20, message: reason })
+        : json(200, { ok: 1 }),
     );
     const payload = settings();
     dispatch({ type: 'UPDATE_USER_SETTINGS_REQUEST', payload, meta });
     await settled('SHOW_STATUS_BAR_MESSAGE');
-    expect(server.requests.map((r) => r.url)).toEqual(['/users/5/basic_info', '/users_photos/new']);
-    expect(harness.types().slice(-2)).toEqual(['ERROR', 'SHOW_STATUS_BAR_MESSAGE']);
-    expect(state().clients).toEqual({});
-    expect(state().statusBar).toMatchObject({
-      type: 1,
-      message: 'Some error occured. Please try again.',
-    });
-    expect(outcome()).toEqual({
+    const told = `The photo was not saved: ${reason}`;
+    expect(state().statusBar).toMatchObject({ type: 1, message: told });
+    expect(outcome()).toMatchObject({
       status: 'failed',
-      failure: { kind: 'refused', status, errorCode: 20, message: 'No.' },
+      failure: { kind: 'refused', message: reason },
     });
     stop();
   });
@@ -165,6 +193,17 @@ describe('the trainer add', () => {
     ['code 6', json(400, { error_code: 6 }), 'Please enter a valid email address.'],
     ['another code', json(400, { error_code: 20 }), 'Invalid values.'],
     ['a 403 with code 2', json(403, { error_code: 2 }), 'Invalid values.'],
+    [
+      "a 403 with the server's message",
+      json(403, { error_code: 2, message: 'Only admins add trainers' }),
+      'Only admins add trainers',
+    ],
+    [
+      "a known code, whose message wins over the server's",
+      json(400, { error_code: 14, message: 'e-mail taken' }),
+      'User with this email already exists.',
+    ],
+    ['a message of spaces', json(400, { error_code: 20, message: '  ' }), 'Invalid values.'],
     ['no code', json(400, {}), 'Invalid values.'],
     [
       'a reply that is not JSON',
@@ -188,14 +227,30 @@ describe('the trainer add', () => {
   });
 });
 
-test('a failed trainer delete leaves the row and shows nothing', async () => {
-  const { harness, state, dispatch, settled, stop } = setup(() => json(500, { error_code: 3 }));
+test.each([
+  ["the server's message", json(403, { error_code: 2, message: 'Only admins' }), 'Only admins'],
+  ['a 403 without a message', json(403, { error_code: 2 }), 'You do not have access to this.'],
+  ['a 404 without a message', json(404, {}), 'Not found.'],
+  ['a 500 without a message', json(500, { error_code: 3 }), 'The trainer could not be deleted.'],
+  [
+    'a reply that is not JSON',
+    { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>no</h1>' },
+    'The trainer could not be deleted.',
+  ],
+  ['no reply', { hangUp: true }, 'No connection.'],
+])('a trainer delete refused with %s leaves the row and says so', async (_n, reply, message) => {
+  const { harness, state, dispatch, settled, stop } = setup(() => reply);
   dispatch({ type: 'GET_TRAINERS_SUCCESS', payload: { users: [exampleTrainer(4)] } });
   dispatch({ type: 'DELETE_TRAINER_REQUEST', payload: { id: 4 } });
-  await settled('REQUEST_ENDED');
+  await settled('SHOW_STATUS_BAR_MESSAGE');
   expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/users/4' });
   expect(state().trainers[4]).toEqual(exampleTrainer(4));
-  expect(harness.types()).not.toContain('SHOW_STATUS_BAR_MESSAGE');
+  expect(harness.types().slice(-3)).toEqual([
+    'DELETE_TRAINER_ERROR',
+    'REQUEST_ENDED',
+    'SHOW_STATUS_BAR_MESSAGE',
+  ]);
+  expect(state().statusBar).toEqual({ id: 1, type: 1, title: 'Error', message });
   expect(state().pendingRequestsCount).toBe(0);
   stop();
 });

@@ -2,6 +2,9 @@
 import { put } from 'redux-saga/effects';
 import { endpoints, request } from '../api/endpoints';
 import { ErrorCode } from '../api/errorCodes';
+import type { Failure } from '../api/failure';
+import { failureReason, serverMessage } from '../shell/feedback/failureText';
+import { getContextUser } from '../shell/contextUser';
 import { showErrorStatus } from '../shell/status';
 import { action } from '../state/actions';
 import type { ActionOf } from '../state/actions';
@@ -19,10 +22,7 @@ import type { UserRecord } from '../state/records';
 import { watchEvery } from '../state/workers';
 
 export const SAVE_FAILED_MESSAGE = 'Some error occured. Please try again.';
-
-export function* getContextUser({ meta }: ActionOf<'GET_CONTEXT_USER_REQUEST'>) {
-  yield* request(endpoints.getContextUser, [], { meta });
-}
+export const DELETE_FAILED_MESSAGE = 'The trainer could not be deleted.';
 
 // Both calls report under the save's id: a failure of either is the save's outcome.
 export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTINGS_REQUEST'>) {
@@ -32,18 +32,20 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
   });
   // The photo goes up whatever became of the settings.
   let photoOk = true;
-  let newPhotoId: unknown;
+  let newPhotoId: number | string | undefined;
+  // The server's own reason when it refused the photo (one too large, one that is no picture).
+  let photoRefusal: string | undefined;
   if (payload.isPhotoChanged === true) {
     const photo = yield* request(endpoints.uploadUserPhoto, [], {
       params: { imageUri: payload.photoUri ?? '', user_id: payload.id },
       meta,
     });
     photoOk = photo.ok;
-    newPhotoId = photo.jsonResp.id;
+    newPhotoId = photo.reply?.id;
+    const reason = photo.failure?.kind === 'refused' ? photo.failure.message : undefined;
+    if (!photo.ok && reason !== undefined && reason.trim() !== '') photoRefusal = reason;
   }
-  const hasNewPhoto = newPhotoId !== undefined && newPhotoId !== null;
-  const photoId = (own: UserRecord['photo_id']) =>
-    hasNewPhoto ? (newPhotoId as number | string) : own;
+  const photoId = (own: UserRecord['photo_id']) => newPhotoId ?? own;
 
   if (settings.ok && photoOk) {
     if (payload.forMySettings === true) {
@@ -59,18 +61,22 @@ export function* saveUserSettings({ payload, meta }: ActionOf<'UPDATE_USER_SETTI
     );
     return;
   }
-  yield put(action(ERROR, { message: SAVE_FAILED_MESSAGE }));
+  const message =
+    settings.ok && photoRefusal !== undefined
+      ? `The photo was not saved: ${photoRefusal}`
+      : SAVE_FAILED_MESSAGE;
+  yield put(action(ERROR, { message }));
   // No reducer keeps ERROR: the message reaches the user as a status alert.
-  yield* showErrorStatus('Error', SAVE_FAILED_MESSAGE);
+  yield* showErrorStatus('Error', message);
 }
 
 export function* getTrainers({ meta }: ActionOf<'GET_TRAINERS_REQUEST'>) {
   yield* request(endpoints.getTrainers, [], { meta });
 }
 
-/** The message of a refused trainer add, by the reply's `error_code`. */
-export function addTrainerRefusal(errorCode: unknown): string {
-  switch (errorCode) {
+/** The message of a refused trainer add: by the reply's `error_code`, else the server's own. */
+export function addTrainerRefusal(failure: Failure | undefined): string {
+  switch (failure?.kind === 'refused' ? failure.errorCode : undefined) {
     case ErrorCode.USER_WITH_EMAIL_EXIST:
       return 'User with this email already exists.';
     case ErrorCode.INVALID_FIRST_NAME:
@@ -79,29 +85,38 @@ export function addTrainerRefusal(errorCode: unknown): string {
     case ErrorCode.INVALID_EMAIL:
       return 'Please enter a valid email address.';
     default:
-      return 'Invalid values.';
+      return serverMessage(failure) ?? 'Invalid values.';
   }
 }
 
 export function* addTrainer({ payload, meta }: ActionOf<'ADD_TRAINER_REQUEST'>) {
-  const { ok, jsonResp } = yield* request(endpoints.addTrainer, [], {
+  const { ok, failure } = yield* request(endpoints.addTrainer, [], {
     params: payload,
     // The names and the e-mail address the server kept; last name and phone as they were sent.
-    getSuccessPayload: (reply): UserRecord => ({
-      id: reply.user_id as number,
-      first_name: reply.first_name as string,
+    // A reply without the new id puts no one into the roster, so there is no one to invite.
+    getSuccessPayload: (reply): Partial<UserRecord> => ({
+      id: reply.user_id,
+      first_name: reply.first_name,
       last_name: payload.last_name,
-      email: reply.email as string,
+      email: reply.email,
       phone_number: payload.phone,
     }),
     meta,
   });
-  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(jsonResp.error_code));
+  if (!ok) yield* showErrorStatus('Error', addTrainerRefusal(failure));
 }
 
 export function* deleteTrainer({ payload, meta }: ActionOf<'DELETE_TRAINER_REQUEST'>) {
   const { id } = payload;
-  yield* request(endpoints.deleteTrainer, [id], { getSuccessPayload: () => ({ id }), meta });
+  const { ok, failure } = yield* request(endpoints.deleteTrainer, [id], {
+    getSuccessPayload: () => ({ id }),
+    meta,
+  });
+  // The row stays: a refusal is told, or the menu would seem to do nothing.
+  if (!ok) {
+    const message = serverMessage(failure) ?? failureReason(failure) ?? DELETE_FAILED_MESSAGE;
+    yield* showErrorStatus('Error', message);
+  }
 }
 
 export function* usersWatchers() {

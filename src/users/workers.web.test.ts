@@ -221,10 +221,16 @@ test('a deleted trainer leaves the map and the server; a refused delete leaves t
   const trainer2 = seeded('trainer2').id;
   await request({ type: 'DELETE_TRAINER_REQUEST', payload: { id: trainer2 } });
   expect(state().trainers[trainer2]).toBeUndefined();
-  // The server refuses to delete the signed-in admin.
+  expect(state().statusBar.id).toBe(0);
+  // The server refuses to delete the signed-in admin, and says why.
   await request({ type: 'DELETE_TRAINER_REQUEST', payload: { id: user.id } });
   expect(state().trainers[user.id]).toBeDefined();
-  expect(state().statusBar.id).toBe(0);
+  await until(() => state().statusBar.id === 1);
+  expect(state().statusBar).toMatchObject({
+    type: 1,
+    title: 'Error',
+    message: 'You cannot delete your own account.',
+  });
   await request({ type: 'GET_TRAINERS_REQUEST' });
   expect(Object.keys(state().trainers).map(Number)).not.toContain(trainer2);
   stop();

@@ -158,7 +158,9 @@ export const userRoutes: Route[] = [
       if (actor.role !== 'admin')
         throw refuse(403, ErrorCode.FORBIDDEN, 'Only admins delete trainers');
       const id = pathId(match[1]);
-      if (id === actor.id) throw refuse(400, ErrorCode.SELF_DELETE, 'You cannot delete yourself');
+      if (id === actor.id) {
+        throw refuse(400, ErrorCode.SELF_DELETE, 'You cannot delete your own account.');
+      }
       const target = deps.repo.user(id);
       if (!target) throw refuse(404, ErrorCode.USER_NOT_FOUND, 'User not found');
       if (target.role !== 'trainer') throw refuse(400, ErrorCode.OPERATION_FAILED, 'Not a trainer');

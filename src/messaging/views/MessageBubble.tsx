@@ -37,9 +37,12 @@ export function timeOfDay(date: Date): string {
 }
 
 export function timeLine(message: MessageRecord, side: Side): string {
-  const time = timeOfDay(new Date(message.createdAt));
-  const name = message.user.name;
-  return side === 'left' && name ? `${name}, ${time}` : time;
+  const date = new Date(message.createdAt);
+  // A time that could not be read is left out.
+  const time = Number.isNaN(date.getTime()) ? '' : timeOfDay(date);
+  const name = side === 'left' ? message.user.name : undefined;
+  if (!name) return time;
+  return time === '' ? name : `${name}, ${time}`;
 }
 
 export interface MessageBubbleProps {

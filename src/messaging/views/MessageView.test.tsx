@@ -91,7 +91,8 @@ describe('the bubble', () => {
     const image = 'https://media.example.com/chat/a.png';
     await draw(exampleMessage(1, { mimeType: IMAGE, image, text: undefined as unknown as string }));
     expect(styleOf(bubble()).backgroundColor).toBeUndefined();
-    expect(screen.getByRole('image', { name: 'Photo' }).props.source).toEqual({ uri: image });
+    expect(screen.getByRole('button', { name: 'Photo' })).toBeOnTheScreen();
+    expect(screen.getByTestId('message-picture').props.source).toEqual({ uri: image });
   });
 
   test('the time line: sender name and time on the left, the time alone on the right', async () => {

@@ -139,6 +139,7 @@ describe('the fold counts and cuts whole characters', () => {
   const flag = '\u{1F1EB}\u{1F1F7}';
   const accented = 'e\u0301';
   const address = 'https://example.co/';
+  const long = `e${'\u0301'.repeat(300)}`;
   // With the platform's grapheme segmenter, and with none, as on Hermes.
   describe.each([
     ['graphemes', undefined],
@@ -173,6 +174,14 @@ describe('the fold counts and cuts whole characters', () => {
         true,
         true,
         `<p><b>${emoji.repeat(100)}</b>${emoji.repeat(40)}...</p>`,
+      ],
+      ['families past many windows', family.repeat(141), false, true, `${family.repeat(140)}...`],
+      [
+        'a character longer than a window',
+        `${'x'.repeat(139)}${long.repeat(2)}`,
+        false,
+        true,
+        `${'x'.repeat(139)}${long}...`,
       ],
       [
         'an address of emoji',

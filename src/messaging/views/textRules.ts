@@ -245,6 +245,7 @@ export const platformSegmenter: CharacterSegmenter | undefined =
     ? new Segmenter(undefined, { granularity: 'grapheme' })
     : undefined;
 
+const SEGMENT_WINDOW = 256;
 const ZWJ = 0x200d;
 const isRegionalIndicator = (c: number) => c >= 0x1f1e6 && c <= 0x1f1ff;
 
@@ -301,9 +302,22 @@ export function stepCharacters(
   let counted = 0;
   if (count <= 0) return { end, counted };
   if (segmenter !== undefined) {
-    for (const { segment } of segmenter.segment(text.slice(from, to))) {
-      end += segment.length;
-      if (++counted === count) break;
+    // Segmenting a long text at once costs more than linear time: a window at a time, each
+    // starting at a boundary, and the segment that touches a window's edge is left for the next.
+    let size = SEGMENT_WINDOW;
+    while (end < to) {
+      const stop = Math.min(to, end + size);
+      let at = end;
+      let took = false;
+      for (const { segment } of segmenter.segment(text.slice(end, stop))) {
+        if (stop < to && at + segment.length === stop) break;
+        at += segment.length;
+        end = at;
+        took = true;
+        if (++counted === count) return { end, counted };
+      }
+      // One character longer than the window: look further.
+      size = took ? SEGMENT_WINDOW : size * 2;
     }
     return { end, counted };
   }

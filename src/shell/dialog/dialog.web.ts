@@ -1,5 +1,6 @@
 // react-native-web's Alert draws nothing: the dialog is drawn inside the app by `DialogHost`.
 import { dialogQueue } from './dialogQueue';
+import { tellDialogOpens } from './dialogOpenings';
 import type { DialogButton, DialogOptions } from './types';
 
 export type { DialogButton, DialogOptions } from './types';
@@ -10,5 +11,6 @@ export function showDialog(
   buttons: readonly DialogButton[] = [{ text: 'OK' }],
   options: DialogOptions = {},
 ): void {
+  tellDialogOpens();
   dialogQueue.push({ title, message, buttons, cancelable: options.cancelable ?? false });
 }

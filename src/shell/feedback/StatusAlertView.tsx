@@ -7,6 +7,7 @@ import { StatusKind } from '../../state/actionTypes';
 import type { StatusKindValue } from '../../state/actionTypes';
 import { useAppSelector } from '../../state/hooks';
 import { selectStatusBar } from '../../state/selectors';
+import { onDialogOpen } from '../dialog/dialogOpenings';
 import { FontAwesome } from '../icons';
 import type { FontAwesomeGlyph } from '../icons';
 import { Palette } from '../Palette';
@@ -52,7 +53,8 @@ interface ShownAlert {
 
 /**
  * Drops an alert down from the top each time a status message with a greater id than the last
- * one drawn arrives; a new one replaces the one shown. Mounted once, over the screen stack.
+ * one drawn arrives; a new one replaces the one shown, and a dialog that opens takes it away.
+ * Mounted once, over the screen stack.
  */
 export function StatusAlertView(): React.JSX.Element | null {
   const statusBar = useAppSelector(selectStatusBar);
@@ -69,6 +71,9 @@ export function StatusAlertView(): React.JSX.Element | null {
       message: statusBar.message ?? '',
     });
   }, [statusBar]);
+
+  // A dialog that opens takes the alert away at once.
+  useEffect(() => onDialogOpen(() => setShown(null)), []);
 
   // A newer alert may already have taken the place of the one that is gone.
   const onGone = useCallback(

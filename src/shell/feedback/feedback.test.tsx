@@ -1,5 +1,5 @@
 import React from 'react';
-import { NativeModules, StyleSheet } from 'react-native';
+import { Alert, NativeModules, StyleSheet } from 'react-native';
 import type { ImageURISource, StyleProp, ViewStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -11,6 +11,7 @@ import {
 } from '../../state/actionTypes';
 import { action } from '../../state/actions';
 import { renderWithStore } from '../../test/render';
+import { showDialog } from '../dialog/dialog';
 import { Avatar } from './Avatar';
 import type { AvatarProps } from './Avatar';
 import { PendingRequestsBar } from './PendingRequestsBar';
@@ -157,5 +158,17 @@ describe('StatusAlertView', () => {
     expect(screen.getByText('Two')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(STATUS_ALERT_MS));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a dialog that opens takes the alert away; a later alert shows again', async () => {
+    const platformAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { store } = await renderWithStore(<StatusAlertView />);
+    await act(() => store.dispatch(status(StatusKind.ERROR, 'Refused')));
+    expect(screen.getByText('Refused')).toBeOnTheScreen();
+    await act(() => showDialog('Success', 'Done?'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => store.dispatch(status(StatusKind.ERROR, 'Again')));
+    expect(screen.getByText('Again')).toBeOnTheScreen();
+    platformAlert.mockRestore();
   });
 });

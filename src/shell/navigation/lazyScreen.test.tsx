@@ -43,7 +43,7 @@ test('a screen whose code did not come says so and loads again when asked', asyn
   await renderStack(EntryRoute.TRAINERS, {}, { ...routeTable, TrainersList: lazyScreen(load) });
   expect(await screen.findByText('This screen could not be loaded.')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(await screen.findByText('Trainers arrived')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
 });

@@ -37,10 +37,12 @@ afterEach(async () => {
 const gets = () =>
   server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
 
+/**
+ * Every request started has ended, so the server has heard it: a second load of the double mount
+ * would have been started beside the first, before any reply.
+ */
 async function settle() {
   await act(() => until(() => screen.queryByTestId('pending-requests-bar') === null, 'no bar'));
-  // Time for a second load, if there were one, to reach the server.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 test.each([

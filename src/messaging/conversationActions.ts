@@ -1,0 +1,36 @@
+// The conversation's own actions beside the request families: the outbox, the device cache and
+// the connection state. Only the messaging feature dispatches and reads them.
+import type { RealtimeState } from '../platform/realtimeClient';
+import type { MessageRecord } from '../state/records';
+import type { OutboxAction } from './outbox';
+
+export const OUTBOX_PUT = 'OUTBOX_PUT';
+export const OUTBOX_RESTORED = 'OUTBOX_RESTORED';
+export const OUTBOX_FORGET = 'OUTBOX_FORGET';
+/** The screen opened a channel: its cache and outbox are read from the device. */
+export const CHANNEL_OPENED = 'CHANNEL_OPENED';
+/** The channel's records as the device kept them; `null` when it kept none. */
+export const CHANNEL_CACHED = 'CHANNEL_CACHED';
+export const CONNECTION_CHANGED = 'CONNECTION_CHANGED';
+
+export type ConversationAction =
+  | OutboxAction
+  | { type: typeof CHANNEL_OPENED; payload: { channelId: string } }
+  | {
+      type: typeof CHANNEL_CACHED;
+      payload: { channelId: string; messages: readonly MessageRecord[] | null };
+    }
+  | {
+      type: typeof CONNECTION_CHANGED;
+      payload: { deviceOnline?: boolean; realtime?: RealtimeState };
+    };
+
+type PayloadOf<T extends ConversationAction['type']> = Extract<
+  ConversationAction,
+  { type: T }
+>['payload'];
+
+export const conversationAction = <T extends ConversationAction['type']>(
+  type: T,
+  payload: PayloadOf<T>,
+) => ({ type, payload }) as Extract<ConversationAction, { type: T }>;
