@@ -1,7 +1,9 @@
 // The conversation without a connection, in Chromium against the local stack: sends wait and go
-// out by themselves once, in order; unsent messages outlive a reload; a kept channel opens while
-// the server is out of reach; the list follows one's own send and counts arrivals.
-import type { Page } from 'playwright-core';
+// out by themselves once, in order, also across an outage of the whole stack; a send that may have
+// reached the server waits for a tap; unsent messages outlive a reload and the host's unmounting;
+// a first load that fails says so; a kept channel opens while the server is out of reach; the
+// list follows one's own send and counts arrivals.
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { eventually, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
@@ -9,7 +11,8 @@ import { phone } from './support/phone';
 
 jest.setTimeout(120000);
 
-const harness = useHarness();
+// Restartable: one test stops the whole stack and starts it again.
+const harness = useHarness('production', { restartable: true });
 beforeEach(() => harness().stack.reset());
 
 const LAST_SEEDED = "Quick question about Sunday's long run: can I swap it to Saturday?";
@@ -43,6 +46,70 @@ async function serverTexts(channelId: string): Promise<string[]> {
 async function type(page: Page, text: string): Promise<void> {
   await phone(page).getByPlaceholder('Type your message').fill(text);
   await phone(page).getByRole('button', { name: 'Send' }).click();
+}
+
+/** How often the server holds the text in the channel. */
+const timesOnServer = async (channelId: string, text: string) =>
+  (await serverTexts(channelId)).filter((t) => t === text).length;
+
+/** The message's row on screen, found by its text. */
+const row = (page: Page, text: string): Locator =>
+  phone(page).getByText(text, { exact: true }).first();
+
+/** Whether `newer` is drawn below `older`, as the newest end is the bottom. */
+async function below(page: Page, newer: string, older: string): Promise<boolean> {
+  const [a, b] = await Promise.all([
+    row(page, newer).boundingBox(),
+    row(page, older).boundingBox(),
+  ]);
+  return a !== null && b !== null && a.y > b.y;
+}
+
+/** The outbox entries the device keeps (its IndexedDB, as the page's origin sees it). */
+function deviceOutbox(page: Page): Promise<{ _id: unknown; text: unknown; state: unknown }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('coaching-screens');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('device')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const store = db.transaction('device').objectStore('device');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const entries = keys.result.flatMap((key, i) =>
+              typeof key === 'string' && key.startsWith('coaching.v1.outbox|')
+                ? (JSON.parse(String(values.result[i])) as {
+                    message: { _id: unknown; text: unknown };
+                    state: unknown;
+                  }[])
+                : [],
+            );
+            db.close();
+            resolve(
+              entries.map((e) => ({ _id: e.message._id, text: e.message.text, state: e.state })),
+            );
+          };
+        };
+      }),
+  );
+}
+
+/** Counts the page's posts of new messages. */
+function postsOf(page: Page): string[] {
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/messages/new')) {
+      posted.push(String((request.postDataJSON() as { message?: unknown } | null)?.message));
+    }
+  });
+  return posted;
 }
 
 test('typed offline, three messages wait, then go out by themselves once each, in order', async () => {
@@ -140,5 +207,186 @@ test('scrolled up, arrivals show a count; one’s own send brings the newest int
     await eventually(async () => onScreen(phone(page).getByText('From the coach 2'), page), false);
     await type(page, 'My own, from up there');
     await seen(page, 'My own, from up there');
+  });
+});
+
+test('a send answered 500 is not sent again by itself; a tap sends it once, same entry, at the newest end', async () => {
+  const channelId = channelOf();
+  await harness().withPage('offline-500', async (page) => {
+    const posted = postsOf(page);
+    await page.goto(chatUrl('client1', channelId));
+    await seen(page, LAST_SEEDED);
+    // The first post of the text is answered 500 without reaching the server.
+    let answered = false;
+    await page.route('**/messages/new**', (route) => {
+      const text = (route.request().postDataJSON() as { message?: unknown }).message;
+      if (answered || text !== 'Answered 500') return route.continue();
+      answered = true;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    await type(page, 'Answered 500');
+    const mark = phone(page).getByRole('button', { name: 'Not sent. Tap to retry.' });
+    await mark.waitFor();
+    expect(await onScreen(mark, page)).toBe(true);
+    const [failed] = await deviceOutbox(page);
+    expect(failed).toEqual({ _id: expect.any(String), text: 'Answered 500', state: 'failed' });
+
+    // The connection goes and comes back: what waited goes out, the failed one does not.
+    await page.context().setOffline(true);
+    await seen(page, 'No connection');
+    await type(page, 'Waited offline');
+    await page.context().setOffline(false);
+    await eventually(() => timesOnServer(channelId, 'Waited offline'), 1, 20000);
+    await eventually(() => phone(page).getByText('Waiting for connection…').count(), 0);
+    expect(posted.filter((t) => t === 'Answered 500')).toHaveLength(1);
+    expect(await timesOnServer(channelId, 'Answered 500')).toBe(0);
+    expect(await mark.count()).toBe(1);
+    expect(await below(page, 'Waited offline', 'Answered 500')).toBe(true);
+
+    // A tap sends the same entry again; while its post is out it stands at the newest end.
+    const held = harness().api.hold('PUT', /\/messages\/new$/);
+    await mark.click();
+    await held.arrived;
+    await mark.waitFor({ state: 'detached' });
+    await eventually(async () => below(page, 'Answered 500', 'Waited offline'), true);
+    expect(await deviceOutbox(page)).toEqual([{ ...failed, state: 'sending' }]);
+    held.release();
+    await eventually(() => timesOnServer(channelId, 'Answered 500'), 1);
+    await eventually(() => deviceOutbox(page), []);
+    expect(posted.filter((t) => t === 'Answered 500')).toHaveLength(2);
+    const texts = await serverTexts(channelId);
+    expect(texts.slice(-2)).toEqual(['Waited offline', 'Answered 500']);
+    expect(await phone(page).getByText('Answered 500', { exact: true }).count()).toBe(1);
+  });
+});
+
+test('unmounted and mounted again by the host, the app keeps its unsent messages and sends the waiting one', async () => {
+  const channelId = channelOf();
+  await harness().withPage('offline-remount', async (page) => {
+    const posted = postsOf(page);
+    await page.goto(chatUrl('client1', channelId));
+    await seen(page, LAST_SEEDED);
+    await page.route('**/messages/new**', (route) => route.abort());
+    await type(page, 'Refused before unmounting');
+    await phone(page).getByRole('button', { name: 'Not sent. Tap to retry.' }).waitFor();
+    await page.unroute('**/messages/new**');
+    await page.context().setOffline(true);
+    await type(page, 'Waiting before unmounting');
+    await seen(page, 'Waiting for connection…');
+
+    await page.getByRole('button', { name: 'Unmount', exact: true }).click();
+    await phone(page).getByText(LAST_SEEDED).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Mount', exact: true }).click();
+    await seen(page, 'Refused before unmounting');
+    await seen(page, 'Waiting before unmounting');
+    await seen(page, 'Waiting for connection…');
+    expect(await phone(page).getByRole('button', { name: 'Not sent. Tap to retry.' }).count()).toBe(
+      1,
+    );
+
+    await page.context().setOffline(false);
+    await eventually(() => timesOnServer(channelId, 'Waiting before unmounting'), 1, 20000);
+    await eventually(() => phone(page).getByText('Waiting for connection…').count(), 0);
+    // The refused one may have reached the server: it waits for a tap.
+    expect(await phone(page).getByRole('button', { name: 'Not sent. Tap to retry.' }).count()).toBe(
+      1,
+    );
+    expect(posted.filter((t) => t === 'Refused before unmounting')).toHaveLength(1);
+    expect(await timesOnServer(channelId, 'Refused before unmounting')).toBe(0);
+  });
+});
+
+describe('a first load of the channel that fails', () => {
+  test.each<[string, (route: Route) => Promise<void>, string]>([
+    [
+      'refused 403',
+      (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{}' }),
+      'You do not have access to this.',
+    ],
+    [
+      'refused 404',
+      (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+      'Not found.',
+    ],
+    ['lost without an answer', (route) => route.abort('connectionreset'), 'No connection.'],
+  ])('%s shows the failure view, and Try Again loads', async (_n, answer, reason) => {
+    const channelId = channelOf();
+    await harness().withPage(`offline-first-load-${reason}`, async (page) => {
+      // Every load fails until the person tries again.
+      let failing = true;
+      await page.route(
+        (url) => url.pathname === `/channels/${channelId}/messages`,
+        (route) => (failing ? answer(route) : route.continue()),
+      );
+      await page.goto(chatUrl('client1', channelId));
+      await seen(page, 'Could not load.');
+      await seen(page, reason);
+      const again = phone(page).getByRole('button', { name: 'Try Again' });
+      expect(await onScreen(again, page)).toBe(true);
+      expect(await phone(page).getByLabel('Loading messages').count()).toBe(0);
+      failing = false;
+      await again.click();
+      await seen(page, LAST_SEEDED);
+      expect(await phone(page).getByText('Could not load.').count()).toBe(0);
+    });
+  });
+
+  test('the server’s own refusal of a foreign channel is told, and Try Again asks again', async () => {
+    const other = `1-${harness().stack.users.client2?.id ?? 0}`;
+    await harness().withPage('offline-first-load-foreign', async (page) => {
+      const refused = (r: { url(): string; status(): number }) =>
+        new URL(r.url()).pathname === `/channels/${other}/messages` && r.status() === 403;
+      await page.goto(chatUrl('client1', other));
+      await seen(page, 'You do not have access to this.');
+      const asked = page.waitForResponse(refused);
+      await phone(page).getByRole('button', { name: 'Try Again' }).click();
+      await asked;
+      await seen(page, 'You do not have access to this.');
+      await seen(page, 'Could not load.');
+    });
+  });
+
+  test('with no answer in time says so, and loads by itself once the connection returns', async () => {
+    const channelId = channelOf();
+    await harness().withPage('offline-first-load-timeout', async (page) => {
+      const held = harness().api.hold('GET', new RegExp(`^/channels/${channelId}/messages$`));
+      await page.goto(chatUrl('client1', channelId));
+      await held.arrived;
+      // The call's time limit passes on the real clock.
+      await seen(page, 'The server did not answer in time.', 45000);
+      await seen(page, 'Could not load.');
+      held.release();
+      await page.context().setOffline(true);
+      await seen(page, 'No connection');
+      await page.context().setOffline(false);
+      await seen(page, LAST_SEEDED, 20000);
+      await eventually(() => phone(page).getByText('No connection').count(), 0);
+    });
+  });
+});
+
+test('with the stack stopped a typed message waits under the connection line, and goes out once when it is back', async () => {
+  const channelId = channelOf();
+  await harness().withPage('offline-stack-stopped', async (page) => {
+    const posted = postsOf(page);
+    await page.goto(chatUrl('client1', channelId));
+    await seen(page, LAST_SEEDED);
+    const line = phone(page).getByText(/^(Connecting…|No connection)$/);
+    expect(await line.count()).toBe(0);
+
+    await harness().stopStack();
+    await line.waitFor();
+    expect(await onScreen(line, page)).toBe(true);
+    await type(page, 'Through the outage');
+    await seen(page, 'Waiting for connection…');
+    expect(posted).toEqual([]);
+
+    await harness().startStackAgain();
+    await eventually(() => timesOnServer(channelId, 'Through the outage'), 1, 30000);
+    await line.waitFor({ state: 'detached', timeout: 30000 });
+    await eventually(() => phone(page).getByText('Waiting for connection…').count(), 0);
+    await seen(page, 'Through the outage');
+    expect(posted).toEqual(['Through the outage']);
+    expect(await phone(page).getByText('Through the outage', { exact: true }).count()).toBe(1);
   });
 });

@@ -30,6 +30,7 @@ import {
   usableAt,
   withPage,
 } from './page';
+import { cachedChannel } from './cachedChannel';
 import { conversation, conversationScroll } from './conversation';
 import { messageViews } from './messageViews';
 import { getSortedClientsList } from '../../src/groups/sortClients';
@@ -582,6 +583,17 @@ async function main(): Promise<void> {
           }),
       ],
       ['message views', () => messageViews(browser, `${views.url}/`, PAIRS)],
+      [
+        'kept channel',
+        () =>
+          cachedChannel({
+            browser,
+            large,
+            origins,
+            hostUrl: (sized, choices) => hostUrl(web, sized, choices),
+            helloUrl: hostUrl(hello, small, { user: TRAINER, entry: '3' }),
+          }),
+      ],
     ];
     // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text.
     const only = process.env.BENCH_ONLY ?? '';

@@ -1,7 +1,8 @@
 // One suite's real parts: the local stack in-process on ephemeral ports, the web host served on
 // loopback (the production build, or the development build of the dev server), a holding proxy
 // in front of the API, and a chromium.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,12 +18,21 @@ const ARTIFACTS = path.resolve(__dirname, '../../artifacts/e2e');
 /** Which build of the web host the page loads. */
 export type WebBuild = 'production' | 'development';
 
+export interface HarnessOptions {
+  /** The stack's data in a file, so that `stopStack` and `startStackAgain` keep it. */
+  restartable?: boolean;
+}
+
 export interface Harness {
   stack: Stack;
   web: StaticServer;
   /** The API as the page sees it. */
   api: HoldingProxy;
   browser: Browser;
+  /** Stops the stack's servers, as an outage: the page's calls and real-time connection fail. */
+  stopStack(): Promise<void>;
+  /** Starts the stopped stack again on the same ports over the same data (restartable only). */
+  startStackAgain(): Promise<void>;
   /** The host page's address with these choices, against this run's stack. */
   hostUrl(choices: Record<string, string>): string;
   /** Runs a test on a fresh page; a failure leaves a screenshot under artifacts/e2e. */
@@ -30,7 +40,10 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(build: WebBuild = 'production'): Promise<Harness> {
+export async function startHarness(
+  build: WebBuild = 'production',
+  options: HarnessOptions = {},
+): Promise<Harness> {
   const webDir = process.env[WEB_DIR_ENV];
   if (build === 'production' && !webDir) {
     throw new Error('the web host was not built: run these tests through jest');
@@ -43,12 +56,20 @@ export async function startHarness(build: WebBuild = 'production'): Promise<Harn
     for (const s of stops.splice(0).reverse()) await s();
   };
   try {
-    const stack = await startStack({
-      ports: 0,
-      devEndpoints: true,
-      env: { STACK_WEB_ORIGINS: web.url },
-    });
+    let db: string | undefined;
+    if (options.restartable) {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'coaching-e2e-stack-'));
+      stops.push(async () => rmSync(dir, { recursive: true, force: true }));
+      db = path.join(dir, 'stack.sqlite');
+    }
+    const stackOptions = { devEndpoints: true, db, env: { STACK_WEB_ORIGINS: web.url } };
+    let stack = await startStack({ ...stackOptions, ports: 0 });
     stops.push(() => stack.stop());
+    const ports = {
+      api: Number(new URL(stack.apiUrl).port),
+      realtime: stack.realtime.port,
+      bucket: Number(new URL(stack.bucket.endpoint).port),
+    };
     const api = await startHoldingProxy(stack.apiUrl);
     stops.push(() => api.close());
     const browser = await launchChromium();
@@ -90,7 +111,25 @@ export async function startHarness(build: WebBuild = 'production'): Promise<Harn
       }
     };
 
-    return { stack, web, api, browser, hostUrl, withPage, stop };
+    const stopStack = () => stack.stop();
+    const startStackAgain = async () => {
+      if (db === undefined) throw new Error('the stack was not started restartable');
+      stack = await startStack({ ...stackOptions, ports });
+      harness.stack = stack;
+    };
+
+    const harness: Harness = {
+      stack,
+      web,
+      api,
+      browser,
+      stopStack,
+      startStackAgain,
+      hostUrl,
+      withPage,
+      stop,
+    };
+    return harness;
   } catch (error) {
     await stop();
     throw error;
@@ -98,10 +137,13 @@ export async function startHarness(build: WebBuild = 'production'): Promise<Harn
 }
 
 /** One harness for the tests of a file: started before them, stopped after them. */
-export function useHarness(build: WebBuild = 'production'): () => Harness {
+export function useHarness(
+  build: WebBuild = 'production',
+  options: HarnessOptions = {},
+): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness(build);
+    harness = await startHarness(build, options);
   });
   afterAll(async () => {
     await harness?.stop();

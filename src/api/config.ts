@@ -5,12 +5,11 @@ export const VERSION = '1.0.0';
 
 /** ROOT_URL followed by the path, joined as they are. */
 export function getAbsoluteUrl(path: string): string {
-  return `${getHostConstants().ROOT_URL ?? ''}${path}`;
+  return `${getHostConstants().ROOT_URL}${path}`;
 }
 
 export function getAuthToken(): string | undefined {
-  const { AUTH_TOKEN } = getHostConstants();
-  return AUTH_TOKEN === undefined || AUTH_TOKEN === null ? undefined : AUTH_TOKEN;
+  return getHostConstants().AUTH_TOKEN;
 }
 
 const DEFAULT_LIMITS = { call: 30_000, upload: 120_000 } as const;
@@ -18,6 +17,6 @@ const DEFAULT_LIMITS = { call: 30_000, upload: 120_000 } as const;
 /** The time limit in milliseconds of a server call or an upload; a host constant may set it. */
 export function getTimeLimit(kind: 'call' | 'upload'): number {
   const constants = getHostConstants();
-  const set = Number(kind === 'call' ? constants.REQUEST_TIMEOUT_MS : constants.UPLOAD_TIMEOUT_MS);
-  return Number.isFinite(set) && set > 0 ? set : DEFAULT_LIMITS[kind];
+  const set = kind === 'call' ? constants.REQUEST_TIMEOUT_MS : constants.UPLOAD_TIMEOUT_MS;
+  return set ?? DEFAULT_LIMITS[kind];
 }

@@ -1,4 +1,4 @@
-import { ADD_GROUP, GET_GROUPS, UPDATE_USER_SETTINGS } from '../state/actionTypes';
+import { ADD_GROUP, GET_MFP_CONNECTION, UPDATE_USER_SETTINGS } from '../state/actionTypes';
 import { createRecordingStore } from '../test/recordingStore';
 import { json, redirect, silence, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedReply, ScriptedServer } from '../test/scriptedServer';
@@ -31,7 +31,8 @@ beforeEach(() => {
   });
 });
 
-const T = GET_GROUPS;
+// A family whose success any record may be: these cases hand the pipeline no decoder.
+const T = GET_MFP_CONNECTION;
 
 function runGet(options?: RequestOptions<typeof T.REQUEST>, path = '/segments') {
   const harness = createRecordingStore();
@@ -73,7 +74,7 @@ describe('request lifecycle and result record', () => {
     {
       name: '2xx without JSON, through getSuccessPayload',
       reply: { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'done' },
-      options: { getSuccessPayload: (j) => ({ segments: [], seen: j }) as never },
+      options: { getSuccessPayload: (j) => ({ segments: [], seen: j }) },
       actions: [{ type: T.SUCCESS, payload: { segments: [], seen: {} } }],
       result: { ok: true, status: -1, jsonResp: {}, reply: {} },
     },
@@ -102,7 +103,7 @@ describe('request lifecycle and result record', () => {
     {
       name: 'getSuccessPayload answering a promise',
       reply: json(200, body),
-      options: { getSuccessPayload: (j) => Promise.resolve({ ...j, mapped: true }) as never },
+      options: { getSuccessPayload: (j) => Promise.resolve({ ...j, mapped: true }) },
       actions: [{ type: T.SUCCESS, payload: { ...body, mapped: true } }],
       result: { ok: true, status: -1, jsonResp: body, reply: body },
     },

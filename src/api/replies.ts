@@ -5,7 +5,7 @@ import type {
   FeaturedLink,
   FileEntry,
   GroupRecord,
-  JsonRecord,
+  MfpConnectionRecord,
   UserRecord,
 } from '../state/records';
 import {
@@ -90,7 +90,7 @@ export const groupMembersReply: Decoder<{ ids: number[] }> = (json) => ({
   ids: listOf(outer(json), 'ids', finite),
 });
 
-export const mfpConnectionReply: Decoder<JsonRecord> = (json) =>
+export const mfpConnectionReply: Decoder<MfpConnectionRecord> = (json) =>
   withFields(outer(json), { mfp_username: text, is_enabled: flag });
 
 /** The new trainer's id and the names the server kept; each may be missing. */

@@ -1,5 +1,5 @@
 // Adds a group, or changes an existing group's name and news-feed setting.
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PendingRequestsBar } from '../shell/feedback/PendingRequestsBar';
@@ -9,22 +9,36 @@ import { Palette } from '../shell/Palette';
 import { Switch } from '../shell/Switch';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Text, TextInput } from '../shell/Text';
-import { action } from '../state/actions';
+import { useRequest } from '../shell/useRequest';
 import { ADD_GROUP, UPDATE_GROUP_SETTINGS } from '../state/actionTypes';
-import { useAppDispatch, useAppSelector, useStoreChanges } from '../state/hooks';
+import { useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/reducers';
-import { selectGroups, selectGroupUndos, selectInProcess } from '../state/selectors';
+import { selectGroups, selectInProcess } from '../state/selectors';
 import { ActionButton } from '../shell/controls/ActionButton';
+import { selectGroupUndos } from './groupUndos';
 
-const selectCountAndUndos = (state: RootState) => ({
-  groupCount: Object.keys(selectGroups(state)).length,
-  undos: selectGroupUndos(state),
-});
+const selectGroupCount = (state: RootState) => Object.keys(selectGroups(state)).length;
 const selectAddInProcess = selectInProcess('createGroupRequest');
+
+/**
+ * Calls `onChange` when the number of groups changes, except by a worker's undo of a refused
+ * early change: that answers nothing, and would throw away what the user is typing.
+ */
+function useGroupCountChange(onChange: () => void): void {
+  const count = useAppSelector(selectGroupCount);
+  const undos = useAppSelector(selectGroupUndos);
+  const seen = useRef({ count, undos });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { count, undos };
+    if (count !== before.count && undos === before.undos) onChange();
+  }, [count, undos, onChange]);
+}
 
 export function AddOrUpdateGroup(): React.JSX.Element {
   const screen = useScreen<'AddOrUpdateGroup'>();
-  const dispatch = useAppDispatch();
+  const add = useRequest(ADD_GROUP);
+  const update = useRequest(UPDATE_GROUP_SETTINGS);
   const title = screen.param('title', '');
   const id = screen.params.id;
   const isDefault = screen.param('is_default', false);
@@ -47,12 +61,13 @@ export function AddOrUpdateGroup(): React.JSX.Element {
     goBack();
   }, [goBack]);
 
-  // Any change of the number of groups closes the editor, in both modes: it is how an add is
-  // seen to have been answered. A worker's undo of a refused change answers nothing, and would
-  // throw away what the user is typing. Seen per change: a redraw may fold an undo and an add.
-  useStoreChanges(selectCountAndUndos, (before, after) => {
-    if (after.groupCount !== before.groupCount && after.undos === before.undos) leave();
-  });
+  // The add's own success closes the editor; so does any other change of the number of groups,
+  // in both modes (a load finishing, a deletion), bar an undo.
+  const added = add.outcome?.status === 'succeeded';
+  useEffect(() => {
+    if (added) leave();
+  }, [added, leave]);
+  useGroupCountChange(leave);
 
   const save = () => {
     if (inProcess) return;
@@ -62,17 +77,10 @@ export function AddOrUpdateGroup(): React.JSX.Element {
     }
     // The name goes as typed, blanks and all.
     if (updating) {
-      dispatch(
-        action(UPDATE_GROUP_SETTINGS.REQUEST, {
-          name,
-          is_social: isSocial,
-          id,
-          is_default: isDefault,
-        }),
-      );
+      update.send({ name, is_social: isSocial, id, is_default: isDefault });
       leave();
     } else {
-      dispatch(action(ADD_GROUP.REQUEST, { name, is_social: isSocial }));
+      add.send({ name, is_social: isSocial });
     }
   };
 

@@ -76,8 +76,8 @@ async function openConnectScreen(
   return { ...view, put, sent, field, connect, pressConnect, created, answer, pending };
 }
 
-const waitPastAlertDelay = () =>
-  act(() => new Promise((resolve) => setTimeout(resolve, SUCCESS_ALERT_DELAY_MS + 50)));
+/** On the fake clock: every timer set so far runs, so an alert that was scheduled shows. */
+const runAlertTimers = () => act(() => jest.runOnlyPendingTimers());
 
 test('asks for the stored connection once, under the header "MyFitnessPal" with a back button', async () => {
   const view = await openConnectScreen();
@@ -154,23 +154,25 @@ test('the name goes without blanks, Connect waits for the request, and a second 
 });
 
 test('after a connect the warning goes and the alert shows once', async () => {
+  jest.useFakeTimers();
   const view = await openConnectScreen({ mfp_username: 'anna', is_enabled: false });
   expect(view.field().props.value).toBe('anna');
   await view.pressConnect();
   await view.pending();
   await view.answer('success', 'anna');
   expect(screen.queryByText(WARNING)).toBeNull();
-  await waitPastAlertDelay();
+  await runAlertTimers();
   // Later changes of the same record say nothing more.
   await view.put({
     type: 'GET_MFP_CONNECTION_SUCCESS',
     payload: { mfp_username: 'anna', is_enabled: true },
   });
-  await waitPastAlertDelay();
+  await runAlertTimers();
   expect(alert).toHaveBeenCalledTimes(1);
 });
 
 test('a failed connect with the stored name shows no success, then or at a later change', async () => {
+  jest.useFakeTimers();
   // Re-connecting a disabled account under the same name: the stored name equals the text.
   const view = await openConnectScreen({ mfp_username: 'anna', is_enabled: false });
   await view.pressConnect();
@@ -181,7 +183,7 @@ test('a failed connect with the stored name shows no success, then or at a later
     type: 'GET_MFP_CONNECTION_SUCCESS',
     payload: { mfp_username: 'anna', is_enabled: false },
   });
-  await waitPastAlertDelay();
+  await runAlertTimers();
   expect(alert).not.toHaveBeenCalled();
   expect(screen.getByText(WARNING)).toBeOnTheScreen();
 
@@ -190,17 +192,18 @@ test('a failed connect with the stored name shows no success, then or at a later
   expect(view.created()).toHaveLength(2);
   await view.pending();
   await view.answer('success', 'anna');
-  await waitPastAlertDelay();
+  await runAlertTimers();
   expect(alert).toHaveBeenCalledTimes(1);
 });
 
 test('a success for a name other than the one now in the field shows no alert', async () => {
+  jest.useFakeTimers();
   const view = await openConnectScreen({ mfp_username: 'anna', is_enabled: true });
   await view.pressConnect();
   await view.pending();
   await fireEvent.changeText(view.field(), 'someone_else');
   await view.answer('success', 'anna');
-  await waitPastAlertDelay();
+  await runAlertTimers();
   expect(alert).not.toHaveBeenCalled();
 });
 

@@ -22,10 +22,9 @@ import type { HelpArticle } from './helpArticles';
 
 export const SUCCESS_ALERT_DELAY_MS = 100;
 
-/** The stored username; a field that is absent or not text counts as none. */
+/** The stored username; the reply's decoder leaves out one that is not text. */
 export function storedUsername(record: MfpConnectionRecord | null): string | undefined {
-  const name = record?.mfp_username;
-  return typeof name === 'string' ? name : undefined;
+  return record?.mfp_username;
 }
 
 const selectCreating = selectInProcess('createMFPConnectionRequest');

@@ -13,11 +13,6 @@ import { Text } from '../shell/Text';
 import { ServiceLogo } from './ServiceLogo';
 import type { MealLogService } from './ServiceLogo';
 
-/** The host app's name as it goes into the explanation; nothing when the host gives none. */
-export function appNameOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 interface ServiceRowProps {
   service: MealLogService;
   onPress: () => void;
@@ -48,7 +43,8 @@ function ServiceRow({ service, onPress }: ServiceRowProps): React.JSX.Element {
 
 export function MealLoggingAppPicker(): React.JSX.Element {
   const screen = useScreen<'MealLoggingAppPicker'>();
-  const appName = appNameOf(getHostConstants().APP_NAME);
+  // Empty when the host gives none.
+  const appName = getHostConstants().APP_NAME;
 
   useLayoutEffect(() => {
     screen.setHeader(withoutBackButton('Connect'));

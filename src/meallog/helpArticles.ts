@@ -11,9 +11,7 @@ export type HelpArticle = keyof typeof HELP_ARTICLE_PATHS;
 /** The article's address, or none when the host names no help site. */
 export function helpArticleUrl(
   article: HelpArticle,
-  base: unknown = getHostConstants().HELP_SITE_URL,
+  base: string | undefined = getHostConstants().HELP_SITE_URL,
 ): string | undefined {
-  if (typeof base !== 'string' || base.trim() === '') return undefined;
-  // A base given with a trailing "/" would otherwise make "//knowledgebase".
-  return `${base.trim().replace(/\/+$/, '')}${HELP_ARTICLE_PATHS[article]}`;
+  return base === undefined ? undefined : `${base}${HELP_ARTICLE_PATHS[article]}`;
 }

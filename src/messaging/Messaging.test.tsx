@@ -14,9 +14,16 @@ import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { exampleClient, exampleMessage } from '../test/examples';
 import { renderStack } from '../test/render';
-import { CHANNEL_CACHED, OUTBOX_PUT, conversationAction } from './conversationActions';
+import type { Failure } from '../api/failure';
+import {
+  CHANNEL_CACHED,
+  CONNECTION_CHANGED,
+  OUTBOX_PUT,
+  conversationAction,
+} from './conversationActions';
 import { NOT_SENT, WAITING } from './MessageRow';
 import type { OutboxState } from './outbox';
+import type { RealtimeState } from '../platform/realtimeClient';
 
 jest.mock('../platform/mediaPicker', () => ({ pickMedia: jest.fn() }));
 
@@ -115,6 +122,123 @@ test('a lost connection that comes back loads the channel once more', async () =
   const onResubscribed = subscribe.mock.calls[0]?.[4];
   await act(() => onResubscribed?.());
   expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
+});
+
+describe('a first load that fails', () => {
+  /** The screen's own load, as the pipeline ends it in failure. */
+  const fail = (view: Awaited<ReturnType<typeof open>>, failure: Failure) => {
+    const requests = view.sent('MESSAGES_REQUEST');
+    const last = requests[requests.length - 1] as { meta?: { requestId: string } } | undefined;
+    return view.put({
+      type: 'MESSAGES_ERROR',
+      meta: { requestId: last?.meta?.requestId ?? '', failure },
+    } as unknown as AppAction);
+  };
+  const connection = (view: Awaited<ReturnType<typeof open>>, deviceOnline: boolean) =>
+    view.put(conversationAction(CONNECTION_CHANGED, { deviceOnline }));
+
+  test.each<[string, Failure, string | null]>([
+    ['a refusal 403', { kind: 'refused', status: 403 }, 'You do not have access to this.'],
+    ['a refusal 404', { kind: 'refused', status: 404 }, 'Not found.'],
+    ['no connection', { kind: 'noConnection' }, 'No connection.'],
+    ['no answer in time', { kind: 'timeout' }, 'The server did not answer in time.'],
+    ['a server error', { kind: 'refused', status: 500 }, null],
+  ])(
+    'after %s says so in place of the spinner; Try Again loads again',
+    async (_n, failure, reason) => {
+      const view = await open('1-42');
+      await view.put(conversationAction(CHANNEL_CACHED, { channelId: '1-42', messages: null }));
+      await fail(view, failure);
+      expect(screen.getByText('Could not load.')).toBeTruthy();
+      if (reason !== null) expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.queryByLabelText('Loading messages')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
+      // While it runs again, the spinner; its success, the list.
+      expect(screen.queryByText('Could not load.')).toBeNull();
+      expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+      await view.load([exampleMessage(1, { text: 'Here at last' })]);
+      expect(screen.getByText('Here at last')).toBeTruthy();
+    },
+  );
+
+  test('loads again by itself when the connection returns, and only then', async () => {
+    const view = await open('1-42');
+    await view.put(conversationAction(CHANNEL_CACHED, { channelId: '1-42', messages: null }));
+    await connection(view, false);
+    await fail(view, { kind: 'noConnection' });
+    expect(screen.getByText('Could not load.')).toBeTruthy();
+    await connection(view, false);
+    expect(view.sent('MESSAGES_REQUEST')).toHaveLength(1);
+    await connection(view, true);
+    expect(view.sent('MESSAGES_REQUEST')).toHaveLength(2);
+  });
+
+  test('with kept records keeps them and says quietly that they could not be updated', async () => {
+    const view = await open('1-42');
+    await view.put(
+      conversationAction(CHANNEL_CACHED, {
+        channelId: '1-42',
+        messages: [exampleMessage(1, { text: 'Kept on the device' })],
+      }),
+    );
+    await fail(view, { kind: 'refused', status: 404 });
+    expect(screen.getByText('Kept on the device')).toBeTruthy();
+    expect(screen.getByLabelText('Messages could not be updated.')).toBeTruthy();
+    expect(screen.queryByText('Could not load.')).toBeNull();
+    await view.load([exampleMessage(2, { text: 'From the server' })]);
+    expect(screen.queryByLabelText('Messages could not be updated.')).toBeNull();
+  });
+});
+
+test.each<[string, string, { deviceOnline: boolean; realtime: RealtimeState }, string]>([
+  ['a chat', '1-42', { deviceOnline: false, realtime: 'connected' }, 'No connection'],
+  ['a chat', '1-42', { deviceOnline: true, realtime: 'connecting' }, 'Connecting…'],
+  ['a chat', '1-42', { deviceOnline: true, realtime: 'down' }, 'No connection'],
+  ['a chat', '1-42', { deviceOnline: true, realtime: 'connected' }, 'none'],
+  ['notes', '2-42', { deviceOnline: false, realtime: 'none' }, 'No connection'],
+  ['notes', '2-42', { deviceOnline: true, realtime: 'connecting' }, 'none'],
+])('%s (%s) with %j shows the line: %s', async (_n, id, state, line) => {
+  const view = await open(id);
+  await view.load([exampleMessage(1, { text: 'Hello' })]);
+  const lines = ['No connection', 'Connecting…'];
+  await view.put(conversationAction(CONNECTION_CHANGED, state));
+  for (const text of lines) {
+    expect(screen.queryByLabelText(text) !== null).toBe(text === line);
+  }
+  // And it goes once connected.
+  await view.put(
+    conversationAction(CONNECTION_CHANGED, { deviceOnline: true, realtime: 'connected' }),
+  );
+  for (const text of lines) expect(screen.queryByLabelText(text)).toBeNull();
+});
+
+test('scrolled away from the newest, arrivals are counted on a button that brings them', async () => {
+  const view = await open('1-42');
+  await view.load([1, 2, 3].map((n) => exampleMessage(n, { text: `Old ${n}` })).reverse());
+  const arrive = (n: number) =>
+    view.put(
+      action('ADD_MESSAGE', {
+        channelId: '1-42',
+        message: exampleMessage(n, { text: `New ${n}`, createdAt: new Date() }),
+      }),
+    );
+  // At the newest end an arrival is simply shown.
+  await arrive(4);
+  expect(screen.queryByRole('button', { name: /^New messages/ })).toBeNull();
+  const list = screen.getByLabelText('Messages');
+  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 600 } } });
+  await arrive(5);
+  await arrive(6);
+  const button = screen.getByRole('button', { name: 'New messages: 2' });
+  await fireEvent.press(button);
+  expect(screen.queryByRole('button', { name: /^New messages/ })).toBeNull();
+  // Back at the newest end by hand, the count goes too.
+  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 600 } } });
+  await arrive(7);
+  expect(screen.getByRole('button', { name: 'New messages: 1' })).toBeTruthy();
+  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+  expect(screen.queryByRole('button', { name: /^New messages/ })).toBeNull();
 });
 
 test('a spinner until the first load; then the messages with a day separator above each new day', async () => {

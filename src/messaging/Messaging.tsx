@@ -10,6 +10,7 @@ import { pickMedia } from '../platform/mediaPicker';
 import type { PickSource } from '../platform/mediaPicker';
 import { realtime } from '../platform/realtime';
 import { OptionMenu } from '../shell/controls/OptionMenu';
+import { LoadFailureView } from '../shell/feedback/LoadFailureView';
 import { showPlainAlert } from '../shell/plainAlert';
 import { Palette } from '../shell/Palette';
 import { useOnCreate } from '../shell/navigation/useOnCreate';
@@ -33,13 +34,12 @@ import {
   selectContextUser,
   selectInProcess,
 } from '../state/selectors';
-import { useRequest } from '../shell/useRequest';
+import { useLoadOnCreate } from '../shell/useLoadOnCreate';
 import { ChatList, isOwnMessage } from './ChatList';
 import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
 import { connectionNotice, isConnected } from './connection';
 import { CHANNEL_OPENED, conversationAction } from './conversationActions';
-import { LoadFailed } from './LoadFailed';
 import { NoticeLine } from './NoticeLine';
 import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
@@ -67,18 +67,12 @@ function trainerOf(user: Partial<UserRecord>): UserRecord {
   return { id: 0, first_name: trainer?.first_name ?? '', last_name: '', photo_id: '' };
 }
 
-/** The host's channel id as text: a native host may hand over a number; anything else is none. */
-function channelIdOf(given: unknown): string {
-  if (typeof given === 'string') return given;
-  return typeof given === 'number' && Number.isFinite(given) ? String(given) : '';
-}
-
 export function Messaging(): React.JSX.Element {
   const screen = useScreen<'Messaging'>();
   const { setParams, setHeader } = screen;
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const channelId = channelIdOf(screen.params.channel_id);
+  const channelId = screen.param('channel_id', '');
   // Read once: the kind never changes while the screen is open.
   const [isChat] = useState(() => isChatChannel(channelId));
   const [channelUserId] = useState(() => channelUserIdOf(channelId));
@@ -87,8 +81,6 @@ export function Messaging(): React.JSX.Element {
   const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
   const closeViewer = useCallback(() => setViewing(undefined), []);
 
-  // The screen follows its own loads: a first one that fails is told, and tried again.
-  const { send: sendLoad, outcome: loadOutcome } = useRequest(MESSAGES);
   const list = useRef<ChatListHandle>(null);
   const conversation = useMemo(() => selectConversation(channelId), [channelId]);
   const messages = useAppSelector(conversation);
@@ -96,7 +88,6 @@ export function Messaging(): React.JSX.Element {
   const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
   const connection = useAppSelector(selectConnection);
   const connected = isConnected(connection);
-  const loadFailure = loadOutcome?.status === 'failed' && !loaded ? loadOutcome.failure : undefined;
   const contextUser = useAppSelector(selectContextUser);
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
@@ -104,7 +95,6 @@ export function Messaging(): React.JSX.Element {
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
-  const getMessages = useCallback(() => sendLoad({ channelId }), [sendLoad, channelId]);
   const getUserDetails = useCallback(
     () => dispatch(action(GET_USER_DETAILS.REQUEST, channelUserId)),
     [dispatch, channelUserId],
@@ -113,7 +103,11 @@ export function Messaging(): React.JSX.Element {
   // Before the first drawing settles: what the device kept, the load, the subscription, the
   // context user.
   useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));
-  useOnCreate(getMessages);
+  // The screen follows its own loads: a first one that fails is told, and tried again.
+  const { failure: lastLoadFailure, retry: getMessages } = useLoadOnCreate(MESSAGES, {
+    payload: [{ channelId }],
+  });
+  const loadFailure = loaded ? undefined : lastLoadFailure;
   useEffect(() => {
     if (!isChat) return undefined;
     const channelName = `private-${channelId}`;
@@ -262,7 +256,9 @@ export function Messaging(): React.JSX.Element {
       {/* Until the first load (or what the device kept of the channel), the spinner stands for
           the whole chat view, composer included; while the device is read, nothing does. */}
       {messages === undefined && loadFailure ? (
-        <LoadFailed failure={loadFailure} onRetry={getMessages} />
+        <View style={styles.failure}>
+          <LoadFailureView failure={loadFailure} onRetry={getMessages} />
+        </View>
       ) : messages === undefined ? (
         <View style={styles.spinner}>
           {cacheRead ? (
@@ -320,4 +316,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   chat: { flex: 1, flexDirection: 'column-reverse' },
+  failure: { flex: 1, justifyContent: 'center' },
 });

@@ -1,7 +1,10 @@
 // Native host: constants and events come through two native modules of the host app.
 import { NativeModules } from 'react-native';
-import type { HostConstantsShape, HostEventModuleShape } from './hostTypes';
+import { readHostConstants } from './hostConstants';
+import type { HostConstants } from './hostConstants';
+import type { HostEventModuleShape } from './hostTypes';
 
+export type { HostConstants } from './hostConstants';
 export type {
   HostConstantsShape,
   HostEventModuleShape,
@@ -10,9 +13,10 @@ export type {
   WebHost,
 } from './hostTypes';
 
-// Read at each use, so a host that fills its modules late is still seen.
-export function getHostConstants(): Partial<HostConstantsShape> {
-  return (NativeModules.HostConstants as Partial<HostConstantsShape> | undefined) ?? {};
+// Read at each use, so a host that fills its modules late is still seen, and decoded
+// here, where they enter.
+export function getHostConstants(): HostConstants {
+  return readHostConstants(NativeModules.HostConstants);
 }
 
 export const HostEventModule: HostEventModuleShape = {

@@ -1,6 +1,9 @@
 // Browser host: the page that embeds the screens sets one global before mounting them.
-import type { HostConstantsShape, HostEventModuleShape } from './hostTypes';
+import { readHostConstants } from './hostConstants';
+import type { HostConstants } from './hostConstants';
+import type { HostEventModuleShape } from './hostTypes';
 
+export type { HostConstants } from './hostConstants';
 export type {
   HostConstantsShape,
   HostEventModuleShape,
@@ -9,8 +12,9 @@ export type {
   WebHost,
 } from './hostTypes';
 
-export function getHostConstants(): Partial<HostConstantsShape> {
-  return globalThis.__COACHING_HOST__?.constants ?? {};
+// Decoded here, where they enter: the page may set any record.
+export function getHostConstants(): HostConstants {
+  return readHostConstants(globalThis.__COACHING_HOST__?.constants);
 }
 
 export const HostEventModule: HostEventModuleShape = {

@@ -229,7 +229,7 @@ export function createRealtimeClient(
 /** What the app root hands the client: the host's key, the cluster and the authorization endpoint. */
 export function hostRealtimeSettings(): RealtimeSettings {
   return {
-    key: getHostConstants().PUSHER_KEY ?? '',
+    key: getHostConstants().PUSHER_KEY,
     cluster: 'us2',
     authEndpoint: getAbsoluteUrl('/pusher_tokens/new'),
   };

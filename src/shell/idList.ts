@@ -6,9 +6,8 @@ const WHOLE_NUMBER = /^\d+$/;
  * The ids of an id-list parameter, in their order. A missing parameter counts as empty, and
  * pieces that are not whole numbers are dropped rather than turned into NaN.
  */
-export function parseIdList(text: unknown): number[] {
-  if (typeof text === 'number') return Number.isSafeInteger(text) && text >= 0 ? [text] : [];
-  if (typeof text !== 'string') return [];
+export function parseIdList(text: string | undefined): number[] {
+  if (text === undefined) return [];
   return text
     .split('-')
     .map((piece) => piece.trim())

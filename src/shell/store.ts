@@ -3,7 +3,7 @@ import createSagaMiddleware from 'redux-saga';
 import type { Saga, Task } from 'redux-saga';
 import { deviceStorage } from '../platform/deviceStorage';
 import type { DeviceStorage } from '../platform/deviceStorageTypes';
-import { createReducer } from '../state/reducers';
+import { createReducer } from '../shell/rootReducer';
 import { workerContext } from '../state/workers';
 import { rootWorker } from './rootWorker';
 

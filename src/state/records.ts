@@ -63,7 +63,11 @@ export interface MessageRecord {
   isRich?: boolean;
 }
 
-export type MfpConnectionRecord = JsonRecord;
+export interface MfpConnectionRecord {
+  mfp_username?: string;
+  is_enabled?: boolean;
+  [key: string]: unknown;
+}
 
 export interface StatusMessage {
   type: number;

@@ -1,6 +1,6 @@
 import type { AppAction } from './actions';
 import { exampleGroup, exampleMessage, exampleUser } from '../test/examples';
-import { createReducer } from './reducers';
+import { createReducer } from '../shell/rootReducer';
 import type { RootState } from './reducers';
 
 const reducer = createReducer();
@@ -59,12 +59,6 @@ const cases: Case[] = [
     { messages: { '1-5': [exampleMessage('y')] } },
   ],
   [
-    'a load without channelId keeps the slice',
-    { messages: { a: [] } },
-    { type: 'MESSAGES_SUCCESS', payload: { messages: [] } },
-    { messages: { a: [] } },
-  ],
-  [
     'a flag turns on at pending',
     {},
     { type: 'ADD_GROUP_PENDING' },
@@ -112,12 +106,6 @@ const cases: Case[] = [
       payload: { segments: [exampleGroup(5), exampleGroup(3, 'first'), exampleGroup(3, 'second')] },
     },
     { groups: { 3: exampleGroup(3, 'second'), 5: exampleGroup(5) } },
-  ],
-  [
-    'a groups reply without segments keeps the map',
-    { groups: { 1: exampleGroup(1) } },
-    { type: 'GET_GROUPS_SUCCESS', payload: {} },
-    { groups: { 1: exampleGroup(1) } },
   ],
   [
     'an added group is stored',

@@ -1,8 +1,8 @@
 // One pure reducer per slice; each gives a new value and leaves the old one untouched.
-import { combineReducers } from 'redux';
-import { channelCache } from '../messaging/channelCache';
-import { connection } from '../messaging/connection';
-import { outbox } from '../messaging/outbox';
+import type { groupUndos } from '../groups/groupUndos';
+import type { channelCache } from '../messaging/channelCache';
+import type { connection } from '../messaging/connection';
+import type { outbox } from '../messaging/outbox';
 import type { AppAction } from './actions';
 import {
   ADD_GROUP,
@@ -76,28 +76,22 @@ for (const [flag, family] of Object.entries(FLAGGED_FAMILIES) as [
   FLAG_CHANGES.set(family.ERROR, [flag, false]);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const hasNumericId = (v: unknown): v is { id: number } => isRecord(v) && typeof v.id === 'number';
+// The replies' decoders (src/api/replies.ts) leave out every listed record without a numeric
+// id, and fail a reply that should be one record and has none: the records come here with ids.
 
 /** A new map of the records under their ids; a later record of one id wins. */
-function mapById<T extends { id: number }>(list: unknown): EntityMap<T> | undefined {
-  if (!Array.isArray(list)) return undefined;
+function mapById<T extends { id: number }>(list: readonly T[]): EntityMap<T> {
   const map: Record<number, T> = {};
-  for (const record of list) {
-    if (hasNumericId(record)) map[record.id] = record as T;
-  }
+  for (const record of list) map[record.id] = record;
   return map;
 }
 
-function putRecord<T>(state: EntityMap<T>, record: unknown): EntityMap<T> {
-  if (!hasNumericId(record)) return state;
-  return { ...state, [record.id]: record as T };
+function putRecord<T extends { id: number }>(state: EntityMap<T>, record: T): EntityMap<T> {
+  return { ...state, [record.id]: record };
 }
 
-function removeKey<T>(state: EntityMap<T>, id: unknown): EntityMap<T> {
-  if (typeof id !== 'number' || !(id in state)) return state;
+function removeKey<T>(state: EntityMap<T>, id: number): EntityMap<T> {
+  if (!(id in state)) return state;
   const next: Record<number, T> = { ...state };
   delete next[id];
   return next;
@@ -119,13 +113,11 @@ export function mfpConnection(
 export function messages(state: MessagesState = {}, action: AppAction): MessagesState {
   switch (action.type) {
     case MESSAGES.SUCCESS: {
-      const { channelId, messages: list } = action.payload ?? {};
-      if (typeof channelId !== 'string' || !Array.isArray(list)) return state;
+      const { channelId, messages: list } = action.payload;
       return { ...state, [channelId]: list };
     }
     case ADD_MESSAGE: {
-      const { channelId, message } = action.payload ?? {};
-      if (typeof channelId !== 'string' || message === undefined) return state;
+      const { channelId, message } = action.payload;
       return { ...state, [channelId]: [message, ...(state[channelId] ?? [])] };
     }
     default:
@@ -146,12 +138,13 @@ export function groups(
 ): EntityMap<GroupRecord> {
   switch (action.type) {
     case GET_GROUPS.SUCCESS:
-      return mapById<GroupRecord>(action.payload?.segments) ?? state;
+      return mapById(action.payload.segments);
     case ADD_GROUP.SUCCESS:
     case UPDATE_GROUP.SUCCESS:
       return putRecord(state, action.payload);
     case DELETE_GROUP.SUCCESS:
-      return removeKey(state, action.payload);
+      // The pipeline's own success carries the reply, not an id: it removes nothing.
+      return typeof action.payload === 'number' ? removeKey(state, action.payload) : state;
     case UNDO_GROUP_CHANGE: {
       const { id, group } = action.payload;
       return group ? putRecord(state, group) : removeKey(state, id);
@@ -161,18 +154,12 @@ export function groups(
   }
 }
 
-/** How many early group changes have been undone; the group editor's count rule passes over them. */
-export function groupUndos(state = 0, action: AppAction): number {
-  return action.type === UNDO_GROUP_CHANGE ? state + 1 : state;
-}
-
 export function groupMembers(state: GroupMembersState = {}, action: AppAction): GroupMembersState {
   switch (action.type) {
     case GET_GROUP_MEMBERS.SUCCESS:
     case UPDATE_GROUP_MEMBERS.REQUEST:
     case UNDO_GROUP_MEMBERS_CHANGE: {
-      const { id, members } = action.payload ?? {};
-      if (typeof id !== 'number' || !Array.isArray(members)) return state;
+      const { id, members } = action.payload;
       return { ...state, [id]: members };
     }
     case FORGET_GROUP_MEMBERS:
@@ -188,7 +175,7 @@ export function clients(
 ): EntityMap<UserRecord> {
   switch (action.type) {
     case GET_CLIENTS.SUCCESS:
-      return mapById<UserRecord>(action.payload?.users) ?? state;
+      return mapById(action.payload.users);
     case UPDATE_CLIENT.SUCCESS:
     case GET_USER_DETAILS.SUCCESS:
       return putRecord(state, action.payload);
@@ -214,7 +201,7 @@ export function contextUser(
 ): Partial<UserRecord> {
   switch (action.type) {
     case GET_CONTEXT_USER.SUCCESS:
-      return isRecord(action.payload) ? action.payload : state;
+      return action.payload;
     default:
       return state;
   }
@@ -226,12 +213,19 @@ export function trainers(
 ): EntityMap<UserRecord> {
   switch (action.type) {
     case GET_TRAINERS.SUCCESS:
-      return mapById<UserRecord>(action.payload?.users) ?? state;
-    case ADD_TRAINER.SUCCESS:
+      return mapById(action.payload.users);
+    case ADD_TRAINER.SUCCESS: {
+      // A reply without the new trainer's id puts no one into the roster.
+      const { id } = action.payload;
+      return id === undefined ? state : putRecord(state, { ...action.payload, id });
+    }
     case UPDATE_TRAINER.SUCCESS:
       return putRecord(state, action.payload);
-    case DELETE_TRAINER.SUCCESS:
-      return isRecord(action.payload) ? removeKey(state, action.payload.id) : state;
+    case DELETE_TRAINER.SUCCESS: {
+      // A bare id, or the pipeline's reply, removes nothing.
+      const id = typeof action.payload === 'object' ? action.payload.id : undefined;
+      return typeof id === 'number' ? removeKey(state, id) : state;
+    }
     default:
       return state;
   }
@@ -248,26 +242,33 @@ export function statusBar(state: StatusBarState = { id: 0 }, action: AppAction):
   }
 }
 
-/** The root reducer over the slices, combined in this order. */
-export function createReducer() {
-  return combineReducers({
-    mfpConnection,
-    messages,
-    requests,
-    groups,
-    groupMembers,
-    clients,
-    pendingRequestsCount,
-    contextUser,
-    trainers,
-    statusBar,
-    groupUndos,
-    requestOutcomes,
-    // The conversation's own: this device's sends, its kept records, and the connection.
-    outbox,
-    channelCache,
-    connection,
-  });
+/** The slices that several features read, in the order the root reducer combines them. */
+export const sharedSlices = {
+  mfpConnection,
+  messages,
+  requests,
+  groups,
+  groupMembers,
+  clients,
+  pendingRequestsCount,
+  contextUser,
+  trainers,
+  statusBar,
+  requestOutcomes,
+};
+
+/** The slices that one feature alone uses, kept in its folder; the shell combines them. */
+export interface FeatureSlices {
+  groupUndos: typeof groupUndos;
+  // The conversation's own: this device's sends, its kept records, and the connection.
+  outbox: typeof outbox;
+  channelCache: typeof channelCache;
+  connection: typeof connection;
 }
 
-export type RootState = ReturnType<ReturnType<typeof createReducer>>;
+type StateOf<Slices> = {
+  [K in keyof Slices]: Slices[K] extends (...args: never[]) => infer S ? S : never;
+};
+
+/** The whole state tree (src/shell/rootReducer.ts combines it). */
+export type RootState = StateOf<typeof sharedSlices> & StateOf<FeatureSlices>;

@@ -4,7 +4,6 @@ import type { RequestFlagName } from './reducers';
 export const selectPendingRequestsCount = (state: RootState) => state.pendingRequestsCount;
 export const selectStatusBar = (state: RootState) => state.statusBar;
 export const selectGroups = (state: RootState) => state.groups;
-export const selectGroupUndos = (state: RootState) => state.groupUndos;
 export const selectGroupMembers = (state: RootState) => state.groupMembers;
 export const selectClients = (state: RootState) => state.clients;
 export const selectTrainers = (state: RootState) => state.trainers;

@@ -6,7 +6,7 @@ import type { Saga } from 'redux-saga';
 import type { AppAction } from '../state/actions';
 import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import { memoryStorage } from '../platform/deviceStorageTypes';
-import { createReducer } from '../state/reducers';
+import { createReducer } from '../shell/rootReducer';
 import { workerContext } from '../state/workers';
 
 /** `storage` is the device's; a fresh one in memory unless the test brings one. */

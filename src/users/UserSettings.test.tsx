@@ -285,7 +285,6 @@ test('a photo pick shows the file at once; an error alerts; a cancel changes not
 });
 
 test('in view mode the e-mail and phone rows open the composer and the dialer', async () => {
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openSettings(CLIENT);
   await press(/^Email/);

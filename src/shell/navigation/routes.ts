@@ -105,3 +105,63 @@ const ENTRY_ROUTE_NAMES = new Map<unknown, RouteName>([
 export function entryRouteName(entryRoute: unknown): RouteName | undefined {
   return ENTRY_ROUTE_NAMES.get(entryRoute);
 }
+
+// The host's params of the first screen, read once where the stack is built: each field a
+// screen reads is of its type or absent, and the host's other fields stay as they came.
+
+const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+
+const count = (value: unknown) => {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+/** Text as it is; a number (a native host may hand one over) as its decimal text. */
+const textOrNumber = (value: unknown) => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+};
+
+/** An id list's text; a lone id may come as a number. */
+const idListText = (value: unknown) =>
+  typeof value === 'number'
+    ? Number.isSafeInteger(value) && value >= 0
+      ? String(value)
+      : undefined
+    : textOrNumber(value);
+
+function withFields(params: HostParams, fields: Record<string, unknown>, drop: string[] = []) {
+  const read: Record<string, unknown> = { ...params };
+  for (const name of drop) delete read[name];
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) delete read[name];
+    else read[name] = value;
+  }
+  return read;
+}
+
+type EntryParamsReader = (params: HostParams) => Record<string, unknown>;
+
+const ENTRY_PARAMS: Partial<Record<RouteName, EntryParamsReader>> = {
+  // The screen sets `userDetails` and `isClient` itself, once it knows them.
+  Messaging: (p) =>
+    withFields(p, { channel_id: textOrNumber(p.channel_id) }, ['userDetails', 'isClient']),
+  // Opened by the host, a picker answers the host: a callback cannot come from there.
+  SelectGroups: (p) => withFields(p, { selected: idListText(p.selected) }, ['onSelect']),
+  SelectClientsScreen: (p) => withFields(p, { selected: idListText(p.selected) }),
+  UserSettings: (p) =>
+    withFields(p, {
+      for_my_settings: flag(p.for_my_settings),
+      context_user_id: count(p.context_user_id),
+      context_user_role: count(p.context_user_role),
+      isEditMode: flag(p.isEditMode),
+      show_menu_button: flag(p.show_menu_button),
+      shouldGoBack: flag(p.shouldGoBack),
+    }),
+};
+
+/** The host's params as the first screen, of route `route`, reads them. */
+export function readEntryParams(route: string, params: HostParams): HostParams {
+  const read = ENTRY_PARAMS[route as RouteName];
+  return read ? read(params) : params;
+}

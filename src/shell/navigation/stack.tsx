@@ -16,7 +16,7 @@ import { GO_BACK } from '../../state/actionTypes';
 import { releaseStackCallbacks } from './heldCallbacks';
 import { NothingToShowScreen, PlaceholderScreen, routeTable } from './routeTable';
 import type { RouteTable } from './routeTable';
-import { entryRouteName } from './routes';
+import { entryRouteName, readEntryParams } from './routes';
 import type { HostParams, RootStackParamList, RouteName } from './routes';
 import { toStackAction } from './useScreen';
 
@@ -61,7 +61,7 @@ export function firstRouteName(entryRoute: unknown): RouteName | typeof NOTHING_
 
 /**
  * The stack over the whole route table, opened at the route of `entryRoute` with `params` as that
- * screen's parameters, unchanged. Draw it inside a NavigationContainer (see `ScreenStack`).
+ * screen's parameters: the fields it reads of their types (`readEntryParams`), the others as given. Draw it inside a NavigationContainer (see `ScreenStack`).
  */
 export function buildScreenStack(
   entryRoute: unknown,
@@ -70,10 +70,12 @@ export function buildScreenStack(
 ): React.JSX.Element {
   const first = firstRouteName(entryRoute);
   const routes = Object.keys(table) as RouteName[];
+  // Read here, once: the screens take their params as typed.
+  const firstParams = params === undefined ? undefined : readEntryParams(first, params);
   return (
     <Stack.Navigator
       initialRouteName={first}
-      UNSTABLE_router={stackRouter(first, params)}
+      UNSTABLE_router={stackRouter(first, firstParams)}
       screenOptions={stackScreenOptions}
     >
       {routes.map((name) => (
