@@ -128,10 +128,11 @@ for (const [ruleName, rule] of Object.entries(RULES)) {
   for (const [textName, make] of Object.entries(TEXTS)) {
     const small = make(SMALL);
     const large = make(LARGE);
-    // A busy spell can land on one measurement: one over the goal is measured again, and the
-    // least of the tries counts. A rule that truly grows faster fails every try.
+    // A busy spell can land on one measurement: one over the goal (but not far over it) is
+    // measured again, and the least of the tries counts. A rule that truly grows faster fails
+    // every try.
     let measured = growth(rule, small, large);
-    for (let retry = 0; retry < RETRIES && fails(measured); retry++) {
+    for (let retry = 0; retry < RETRIES && fails(measured) && measured.ratio < 2 * GOAL; retry++) {
       const again = growth(rule, small, large);
       if (again.ratio < measured.ratio) measured = again;
     }
