@@ -48,11 +48,9 @@ interface ChatRowItem {
 
 const keyOf = (item: ChatRowItem) => String(item.message._id);
 
-// The list's rendering: a first screen's worth of rows, then small batches, and a window of a
-// few screens, so that a long chat mounts and measures few cells.
-const FIRST_ROWS = 15;
-const ROWS_PER_BATCH = 10;
-const WINDOW_SCREENS = 7;
+// The list's window: a few screens, which its first batches fill, so that a long chat mounts and
+// measures few cells and a change later does not take in a hundred older rows at once.
+const WINDOW_SCREENS = 5;
 
 /** How far from the newest end the list may be and still count as showing it. */
 const NEWEST_END_SLACK = 48;
@@ -192,8 +190,6 @@ function ChatListBody({
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
         onScroll={scrolled}
         scrollEventThrottle={100}
