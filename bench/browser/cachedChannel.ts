@@ -1,13 +1,14 @@
 // Re-opening a channel the device keeps: entry route 2 opened once (its newest records are then
 // on the device), then opened again in the same browser profile; the time from the page's start
-// to the frame with the newest message on screen, for a chat of 10,000 messages against one of
-// 100 and against a hello-world's first paint. Then, in the re-opened chat, an own send: the
+// to the frame with the newest message on screen (from the host page's start, the GET cold), for
+// a chat of 10,000 messages against one of 100 and against a hello-world's first paint in the
+// same host page. Then, in the re-opened chat, an own send: the
 // frames from the press to the one that shows the new row (its outbox is written to the device
 // on the way).
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { appFrame, preparePage, sinceReply, timeInFrame, timeToTarget, withPage } from './page';
-import { CHAT_CLIENT, type SizedStack, startSizedStack } from './sizedStack';
+import { CHAT_CLIENT, dropKeptReplies, type SizedStack, startSizedStack } from './sizedStack';
 import { describe, goal, type GoalResult } from './stats';
 
 export interface CachedChannelPages {
@@ -17,6 +18,7 @@ export interface CachedChannelPages {
   /** The pages' origins, which a stack lets read its seeded users. */
   origins: readonly string[];
   hostUrl: (sized: SizedStack, choices: Record<string, string>) => string;
+  /** The hello-world host page, mounting its hello-world in the phone frame. */
   helloUrl: string;
 }
 
@@ -153,6 +155,8 @@ export async function cachedChannel(pages: CachedChannelPages): Promise<GoalResu
         // The first opening keeps the channel on the device.
         await page.goto(url);
         await cacheWritten(await appFrame(page));
+        // The GET of the timed opening is a cold one, as after any write.
+        await dropKeptReplies(sized);
         await page.goto(url);
         const frame = await appFrame(page);
         const run = {
@@ -168,7 +172,7 @@ export async function cachedChannel(pages: CachedChannelPages): Promise<GoalResu
       withPage(browser, async (page) => {
         await preparePage(page, { text: 'Hello, world' });
         await page.goto(pages.helloUrl);
-        return timeInFrame(await appFrame(page));
+        return timeToTarget(page, await appFrame(page));
       });
 
     // Warm-up: the builds' files in the cache, the stacks' first queries done.
@@ -195,19 +199,19 @@ export async function cachedChannel(pages: CachedChannelPages): Promise<GoalResu
     return [
       goal(
         `Re-opening a kept chat, newest message painted, ${counts.long} messages over ${counts.short}`,
-        runs.map((r) => r.long.ownMs / r.short.ownMs),
+        runs.map((r) => r.long.pageMs / r.short.pageMs),
         1.05,
-        `${counts.short}: ${ms((r) => r.short.ownMs)}; ${counts.long}: ${ms((r) => r.long.ownMs)}` +
-          ` (from the phone frame's start; from the host page's start ${ms((r) => r.short.pageMs)}` +
-          ` and ${ms((r) => r.long.pageMs)})` +
+        `${counts.short}: ${ms((r) => r.short.pageMs)}; ${counts.long}: ${ms((r) => r.long.pageMs)}` +
+          ` (from the host page's start; from the phone frame's start ${ms((r) => r.short.ownMs)}` +
+          ` and ${ms((r) => r.long.ownMs)})` +
           `\n         painted after the end of the GET's reply (below 0: before it): ${counts.short} ` +
           `${ms((r) => r.short.sinceReplyMs)}; ${counts.long} ${ms((r) => r.long.sinceReplyMs)}`,
       ),
       goal(
         `Re-opening a kept chat of ${counts.long} messages over a hello-world's first paint`,
-        runs.map((r) => r.long.ownMs / r.hello),
+        runs.map((r) => r.long.pageMs / r.hello),
         1.3,
-        `hello-world ${ms((r) => r.hello)}; the chat ${ms((r) => r.long.ownMs)}`,
+        `hello-world in the same host page ${ms((r) => r.hello)}; the chat ${ms((r) => r.long.pageMs)} (both from the host page's start)`,
       ),
       goal(
         'An own send, frames from the press to the one that shows the row',

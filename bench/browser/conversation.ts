@@ -5,15 +5,17 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
+  type FrameTimes,
+  markList,
   preparePage,
   settledValue,
   sinceReply,
-  timeInFrame,
   timeToTarget,
+  wheelUntil,
   withPage,
 } from './page';
-import { CHAT_CLIENT, type SizedStack, TRAINER } from './sizedStack';
-import { describe, goal, type GoalResult } from './stats';
+import { CHAT_CLIENT, dropKeptReplies, type SizedStack, TRAINER } from './sizedStack';
+import { describe, goal, type GoalResult, quantile } from './stats';
 
 type Size = 'small' | 'large';
 type Kind = 'app' | 'plain';
@@ -58,9 +60,19 @@ interface Drawn {
   /** Rows mounted: the new one, and any the list's window takes in (again) meanwhile. */
   mounted: number;
   renders: number;
+  /** The list's cells whose content rendered (the item's components and wrappers). */
+  cells: number;
+  /** The list's cells in which any component rendered, the list's own cell wrapper included. */
+  anyCells: number;
+  wrapperRenders: number;
+  /** Every component render inside the list (cells, wrappers, rows and what they hold). */
+  listRenders: number;
+  listMounts: number;
 }
 
 interface AppRun extends MountRun {
+  /** The same GET again from the page once the stack keeps its reply, read and parsed. */
+  warmMs: number;
   /** From the reply's end until its body is read and parsed. */
   parseMs: number;
   /** From then (records made, stored, drawn) to the newest message's frame. */
@@ -131,7 +143,19 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
     if ((before[key] ?? 0) > 0 && !mountedAgain) again += 1;
     else mounted += 1;
   }
-  return { again, mounted, renders: (after.MessageRow ?? 0) - (before.MessageRow ?? 0) };
+  const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
+  const grown = (prefix: string) =>
+    Object.keys(after).filter((k) => k.startsWith(prefix) && grew(k) > 0).length;
+  return {
+    again,
+    mounted,
+    renders: grew('MessageRow'),
+    cells: grown('list content '),
+    anyCells: grown('list cell '),
+    wrapperRenders: grew('list wrapper renders'),
+    listRenders: grew('list renders'),
+    listMounts: grew('list mounts'),
+  };
 }
 
 /** The rows drawn once their count has held still. */
@@ -172,6 +196,22 @@ async function postAsTrainer(sized: SizedStack, text: string): Promise<void> {
   if (!reply.ok) throw new Error(`the trainer's post failed (${reply.status})`);
 }
 
+/** The channel's GET from the page, twice: the second one, read and parsed, meets a kept reply. */
+const warmGet = (frame: Frame, sized: SizedStack) =>
+  frame.evaluate(
+    async ({ url, ticket }) => {
+      const get = () => fetch(url, { headers: { 'X-AUTHTKT': ticket } }).then((r) => r.json());
+      await get();
+      const start = performance.now();
+      await get();
+      return performance.now() - start;
+    },
+    {
+      url: `${sized.stack.apiUrl}/channels/${sized.chatId}/messages?${QUERY}`,
+      ticket: sized.stack.users[CHAT_CLIENT]?.ticket ?? '',
+    },
+  );
+
 let serial = 0;
 
 /** Types into the composer, sends it, then has the trainer write: the rows drawn for each. */
@@ -211,6 +251,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
   const appRun = (size: Size) =>
     withPage(browser, async (page): Promise<AppRun> => {
       const sized = stacks[size];
+      await dropKeptReplies(sized);
       await preparePage(page, { label: newest[size] });
       await page.addInitScript(watchSubscriptions);
       await page.addInitScript(watchParse);
@@ -222,19 +263,23 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
         }),
       );
       const frame = await appFrame(page);
-      const mountMs = await timeInFrame(frame);
+      const mountMs = await timeToTarget(page, frame);
       const afterReplyMs = await sinceReply(frame, '/messages?');
       const replyMs = await messagesReply(frame);
       const { parseMs, drawMs } = await afterParse(frame);
       const rows = await settledRows(frame);
+      const warmMs = await warmGet(frame, sized);
+      if (!(await markList(frame, newest[size])))
+        throw new Error('no scrolling list holds the chat');
       const drawn = await changes(page, frame, sized);
       newest[size] = (await newestText(sized)).text;
-      return { mountMs, afterReplyMs, parseMs, drawMs, rows, replyMs, ...drawn };
+      return { mountMs, afterReplyMs, parseMs, drawMs, rows, replyMs, warmMs, ...drawn };
     });
 
   const plainRun = (size: Size) =>
     withPage(browser, async (page): Promise<MountRun> => {
       const sized = stacks[size];
+      await dropKeptReplies(sized);
       await preparePage(page, { label: newest[size] });
       await page.addInitScript(
         (input) => {
@@ -286,29 +331,36 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
     a.map((r, i) => of(r) / of(b[i] as MountRun));
   const ms = (runs: MountRun[], of: (r: MountRun) => number) => describe(each(runs, of), 'ms');
   const appAll = [...app.small, ...app.large];
-  // The new row is drawn once; rows drawn again are the others that the change reached.
-  // A keystroke adds no row, so every row it draws counts.
-  const drawnGoal = (what: string, of: (r: AppRun) => Drawn, newRows: number, limit: number) =>
+  // Every row and every cell the change reached counts, the new one included: rows that the
+  // list's window mounts meanwhile are a cost of the change too.
+  const drawnGoal = (what: string, of: (r: AppRun) => Drawn, by: 'rows' | 'cells', limit: number) =>
     goal(
-      `Entry route 2, rows drawn for ${what} (most in a run)`,
-      appAll.map(
-        (r) => of(r).again + (newRows === 0 ? of(r).mounted : Math.min(of(r).mounted, newRows)),
-      ),
+      `Entry route 2, ${by === 'rows' ? 'rows mounted or drawn again' : 'list cells whose content rendered (row wrappers included)'} for ${what} (most in a run)`,
+      appAll.map((r) => (by === 'rows' ? of(r).again + of(r).mounted : of(r).cells)),
       limit,
-      `rows drawn again ${describe(
+      `cells ${describe(
+        appAll.map((r) => of(r).cells),
+        'cells',
+      )}; cells whose list wrapper (react-native-web's cell) rendered ${describe(
+        appAll.map((r) => of(r).anyCells),
+        'cells',
+      )} (${describe(
+        appAll.map((r) => of(r).wrapperRenders),
+        'renders',
+      )}); rows drawn again ${describe(
         appAll.map((r) => of(r).again),
         'rows',
-      )}, renders ${describe(
-        appAll.map((r) => of(r).renders),
-        'renders',
-      ).replace(
-        'renders ',
-        '',
-      )}; older rows mounted meanwhile, as the list's window fills (again): ${describe(
-        appAll.map((r) => Math.max(0, of(r).mounted - newRows)),
+      )}, mounted ${describe(
+        appAll.map((r) => of(r).mounted),
         'rows',
+      )}; component renders in the list ${describe(
+        appAll.map((r) => of(r).listRenders),
+        'renders',
+      )}, of which mountings ${describe(
+        appAll.map((r) => of(r).listMounts),
+        'mounts',
       )}`,
-      ' rows',
+      by === 'rows' ? ' rows' : ' cells',
       'max',
     );
   const kib = (size: Size) => `${(first[size].bytes / 1024).toFixed(0)} KiB`;
@@ -319,7 +371,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       'Entry route 2, newest message painted, 10,000 messages over 1,000',
       over(app.large, app.small, mount),
       1.2,
-      `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the phone frame's start)` +
+      `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the host page's start, the GET cold)` +
         `\n         after the reply: 1,000 ${ms(app.small, reply)}; 10,000 ${ms(app.large, reply)}` +
         `, ratio ${describe(over(app.large, app.small, reply), '×')}` +
         `\n           of which reading and parsing the body: 1,000 ${ms(app.small, (r) => (r as AppRun).parseMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).parseMs)}` +
@@ -328,7 +380,8 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
           over(app.large, app.small, (r) => (r as AppRun).drawMs),
           '×',
         )}` +
-        `\n         the GET from request to reply: 1,000 ${ms(app.small, (r) => r.replyMs)} for ${kib('small')}; 10,000 ${ms(app.large, (r) => r.replyMs)} for ${kib('large')}` +
+        `\n         the GET from request to reply (cold): 1,000 ${ms(app.small, (r) => r.replyMs)} for ${kib('small')}; 10,000 ${ms(app.large, (r) => r.replyMs)} for ${kib('large')}` +
+        `\n         not judged: the GET again, warm (the stack's kept reply), read and parsed in the page: 1,000 ${ms(app.small, (r) => (r as AppRun).warmMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).warmMs)}` +
         `\n         rows drawn: 1,000 ${describe(
           each(app.small, (r) => r.rows),
           'rows',
@@ -340,14 +393,82 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
     goal(
       'Entry route 2 with 10,000 messages over a plain FlatList of Text rows of the same GET',
       over(app.large, plain.large, mount),
-      3,
+      2,
       `plain list: 10,000 ${ms(plain.large, mount)}, 1,000 ${ms(plain.small, mount)}` +
         ` (its own growth ${describe(over(plain.large, plain.small, mount), '×')})` +
         `\n         after the reply: plain 10,000 ${ms(plain.large, reply)}` +
         `, app over plain ${describe(over(app.large, plain.large, reply), '×')}`,
     ),
-    drawnGoal('a real-time arrival', (r) => r.arrival, 1, 2),
-    drawnGoal('a local send', (r) => r.send, 1, 2),
-    drawnGoal('composer keystrokes', (r) => r.keystrokes, 0, 0),
+    drawnGoal('a real-time arrival', (r) => r.arrival, 'cells', 2),
+    drawnGoal('a local send', (r) => r.send, 'rows', 2),
+    drawnGoal('a local send', (r) => r.send, 'cells', 2),
+    drawnGoal('composer keystrokes', (r) => r.keystrokes, 'cells', 0),
+  ];
+}
+
+/** How far back the scroll goes, and the wheel step. */
+const SCROLL_BACK = 2000;
+const WHEEL_PX = 500;
+
+/** Scrolls the long chat from the newest message to the one 2,000 back: the frames meanwhile. */
+export async function conversationScroll(
+  pages: Omit<ConversationPages, 'plainUrl'>,
+): Promise<GoalResult[]> {
+  const { browser } = pages;
+  const sized = pages.stacks.large;
+  const ticket = sized.stack.users[CHAT_CLIENT]?.ticket ?? '';
+  const reply = await fetch(`${sized.stack.apiUrl}/channels/${sized.chatId}/messages?${QUERY}`, {
+    headers: { 'X-AUTHTKT': ticket },
+  });
+  const { messages } = (await reply.json()) as { messages: { message: string }[] };
+  const newest = messages.at(-1)?.message ?? '';
+  const back = messages.at(-1 - SCROLL_BACK)?.message ?? '';
+  const runs: FrameTimes[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(pages.pairs / 3)); i++) {
+    runs.push(
+      await withPage(browser, async (page) => {
+        await preparePage(page, { label: newest });
+        await page.goto(
+          pages.hostUrl(sized, {
+            user: CHAT_CLIENT,
+            entry: '2',
+            params: JSON.stringify({ channel_id: sized.chatId }),
+          }),
+        );
+        const frame = await appFrame(page);
+        await settledRows(frame);
+        if (!(await markList(frame, newest))) throw new Error('no scrolling list holds the chat');
+        // Older messages lie up the screen: the wheel turns up.
+        return wheelUntil(page, frame, { label: back, deltaY: -WHEEL_PX, limit: 3000 });
+      }),
+    );
+  }
+  const unreached = runs.filter((r) => !r.reached).length;
+  const p95 = runs.map((r) => (r.reached ? quantile(r.frames, 0.95) : Infinity));
+  const longest = runs.map((r) => (r.reached ? Math.max(...r.frames) : Infinity));
+  const detail =
+    `${describe(
+      runs.map((r) => r.steps),
+      'wheel steps',
+    )} of ${WHEEL_PX} px, ${describe(
+      runs.map((r) => r.frames.length),
+      'frames',
+    )}, median frame ${describe(
+      runs.map((r) => quantile(r.frames, 0.5)),
+      'ms',
+    )}, at rest before ${describe(
+      runs.map((r) => quantile(r.idle, 0.5)),
+      'ms',
+    )}` + (unreached > 0 ? `; ${unreached} runs never reached the message` : '');
+  return [
+    goal(
+      `Scrolling ${messages.length} messages from the newest to ${SCROLL_BACK} back, 95th-percentile frame (worst run)`,
+      p95,
+      16.7,
+      detail,
+      ' ms',
+      'max',
+    ),
+    goal('Scrolling the long chat, longest frame', longest, 50, '', ' ms', 'max'),
   ];
 }

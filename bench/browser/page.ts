@@ -126,10 +126,12 @@ export const renderCount = (frame: Frame, name: string): Promise<number> =>
  * Ticks the check box labelled `label`: milliseconds from the press's release to the frame that shows the
  * new state, and the rows rendered for it.
  */
-export async function tick(frame: Frame, label: string): Promise<{ ms: number; renders: number }> {
-  // Rows, and the list's cells that draw them: either re-rendering counts.
+export async function tick(
+  frame: Frame,
+  label: string,
+): Promise<{ ms: number; renders: number; cells: number; listRenders: number }> {
   const counts = () =>
-    Promise.all([renderCount(frame, 'ClientRow'), renderCount(frame, 'cell ClientRow')]);
+    frame.evaluate(() => ({ ...((window as BenchWindow).__renderCounts__ ?? {}) }));
   const before = await counts();
   await frame.evaluate((l) => {
     const w = window as BenchWindow;
@@ -160,7 +162,15 @@ export async function tick(frame: Frame, label: string): Promise<{ ms: number; r
   // Renders that a tick causes come within a frame or two of it.
   await new Promise((resolve) => setTimeout(resolve, 150));
   const after = await counts();
-  return { ms, renders: Math.max(...after.map((n, i) => n - (before[i] ?? 0))) };
+  const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
+  // Rows, and the list's cells that draw them: either re-rendering counts.
+  const cells = Object.keys(after).filter((k) => k.startsWith('list content ') && grew(k) > 0);
+  return {
+    ms,
+    renders: Math.max(grew('ClientRow'), grew('cell ClientRow')),
+    cells: cells.length,
+    listRenders: grew('list renders'),
+  };
 }
 
 /** The distance from one row's top to the next one's (row and separator). */
@@ -268,4 +278,188 @@ export async function withPage<T>(browser: Browser, run: (page: Page) => Promise
   } finally {
     await context.close();
   }
+}
+
+type TaskWindow = Window & { __longTasks__?: [number, number][] };
+
+/** Runs in every frame before the page's scripts: keeps the long tasks (over 50 ms) it sees. */
+function watchLongTasks(): void {
+  const w = window as TaskWindow;
+  const tasks: [number, number][] = [];
+  w.__longTasks__ = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const start = performance.timeOrigin + entry.startTime;
+        tasks.push([start, start + entry.duration]);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: every window counts as quiet
+  }
+}
+
+export async function prepareTiming(page: Page): Promise<void> {
+  await page.addInitScript(watchLongTasks);
+}
+
+const epochNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+/** The long tasks that any frame of the page saw, as epoch intervals. */
+async function longTasks(page: Page): Promise<[number, number][]> {
+  const all: [number, number][] = [];
+  for (const frame of page.frames()) {
+    const got = await frame
+      .evaluate(() => (window as TaskWindow).__longTasks__ ?? [])
+      .catch(() => []);
+    all.push(...got);
+  }
+  return all.sort((a, b) => a[0] - b[0]);
+}
+
+const QUIET_MS = 500;
+
+/**
+ * Epoch milliseconds at which the page became usable: the end of the first 500 ms, from the
+ * first screen (`seenAt`) on, in which no task ran over 50 ms. Waits until that window is over.
+ */
+export async function usableAt(page: Page, seenAt: number, limitMs = 20000): Promise<number> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const tasks = await longTasks(page);
+    let start = seenAt;
+    for (const [s, e] of tasks) if (s < start + QUIET_MS && e > start) start = e;
+    // Long tasks are reported when they end, a little later: wait past the window's end.
+    if ((await epochNow(page)) > start + QUIET_MS + 150) return start + QUIET_MS;
+    if (Date.now() > deadline) return NaN;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Epoch milliseconds of the frame in which the target was first on screen. */
+export const seenAt = (frame: Frame): Promise<number> =>
+  frame.evaluate(() => (window as BenchWindow).__bench__?.seenAt ?? NaN);
+
+/** The scripts, styles and fonts that any frame of the page started fetching by `until` (epoch). */
+export async function fetchedAssets(page: Page, until: number): Promise<string[]> {
+  const urls = new Set<string>();
+  for (const frame of page.frames()) {
+    const got = await frame
+      .evaluate(
+        (end) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => performance.timeOrigin + entry.startTime <= end)
+            .map((entry) => entry.name),
+        until,
+      )
+      .catch(() => [] as string[]);
+    for (const url of got) {
+      if (/\.(m?js|css|woff2?|ttf|otf)(\?|$)/.test(new URL(url).pathname)) urls.add(url);
+    }
+  }
+  return [...urls];
+}
+
+/** Marks the scrolling element around the element labelled `label`, for counting and wheeling. */
+export async function markList(frame: Frame, label: string): Promise<boolean> {
+  return frame.evaluate((l) => {
+    const row = document.querySelector(`[aria-label="${CSS.escape(l)}"]`);
+    let list = row?.parentElement ?? null;
+    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+    if (!list) return false;
+    list.setAttribute('data-counted-list', '');
+    return true;
+  }, label);
+}
+
+export interface FrameTimes {
+  steps: number;
+  reached: boolean;
+  /** Gaps between animation frames while wheeling, in milliseconds. */
+  frames: number[];
+  /** The same in the 300 ms before the first step, the page at rest. */
+  idle: number[];
+}
+
+/**
+ * Wheels the marked list up by `deltaY` (negative) a frame apart until the element labelled
+ * `label`, above the list's window at first, has come down into it, keeping every gap between
+ * animation frames meanwhile.
+ */
+export async function wheelUntil(
+  page: Page,
+  frame: Frame,
+  options: { label: string; deltaY: number; limit: number },
+): Promise<FrameTimes> {
+  type FrameWindow = Window & { __gaps__?: { last: number; gaps: number[]; on: boolean } };
+  const box = await frame.evaluate(() => {
+    const list = document.querySelector('[data-counted-list]');
+    if (!list) return null;
+    const w = window as FrameWindow;
+    const record = { last: performance.now(), gaps: [] as number[], on: true };
+    w.__gaps__ = record;
+    // A frame with nothing new to draw waits for the display's beat (about 17 ms) even with the
+    // frame-rate limit off: a pixel that changes every frame makes each gap the frame's own time.
+    const tick = document.createElement('div');
+    tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    document.body.appendChild(tick);
+    let odd = false;
+    const onFrame = (t: number) => {
+      record.gaps.push(t - record.last);
+      record.last = t;
+      odd = !odd;
+      tick.style.background = odd ? '#fff' : '#fefefe';
+      if (record.on) requestAnimationFrame(onFrame);
+      else tick.remove();
+    };
+    requestAnimationFrame((t) => {
+      record.last = t;
+      requestAnimationFrame(onFrame);
+    });
+    const r = list.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  if (!box) throw new Error('no marked list to wheel');
+  if (frame !== page.mainFrame()) {
+    const offset = (await (await frame.frameElement()).boundingBox()) ?? { x: 0, y: 0 };
+    box.x += offset.x;
+    box.y += offset.y;
+  }
+  await page.mouse.move(box.x, box.y);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const idle = await frame.evaluate(() => {
+    const record = (window as FrameWindow).__gaps__;
+    return record ? record.gaps.splice(0) : [];
+  });
+  const inside = () =>
+    frame.evaluate((label) => {
+      const list = document.querySelector('[data-counted-list]');
+      const target = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+      if (!list || !target) return false;
+      const l = list.getBoundingClientRect();
+      const r = target.getBoundingClientRect();
+      // Inside the list, or passed already by a step longer than the list is high.
+      return r.height > 0 && r.bottom > l.top;
+    }, options.label);
+  const nextFrame = () =>
+    frame.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  let steps = 0;
+  let reached = false;
+  while (steps < options.limit) {
+    await page.mouse.wheel(0, options.deltaY);
+    steps += 1;
+    await nextFrame();
+    if (await inside()) {
+      reached = true;
+      break;
+    }
+  }
+  const frames = await frame.evaluate(() => {
+    const record = (window as FrameWindow).__gaps__;
+    if (!record) return [];
+    record.on = false;
+    return record.gaps;
+  });
+  return { steps, reached, frames, idle };
 }

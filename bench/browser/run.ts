@@ -14,30 +14,42 @@ import { Repo } from '../../server/db/repo';
 import { Db } from '../../server/db/sqlite';
 import {
   appFrame,
+  fetchedAssets,
+  markList,
   preparePage,
+  prepareTiming,
   rowStride,
+  seenAt,
   type ScrollResult,
   scrollToEnd,
   settledRowCount,
   sinceReply,
   type Target,
   tick,
-  timeInFrame,
   timeToTarget,
+  usableAt,
   withPage,
 } from './page';
 import { cachedChannel } from './cachedChannel';
-import { conversation } from './conversation';
+import { conversation, conversationScroll } from './conversation';
 import { messageViews } from './messageViews';
 import { getSortedClientsList } from '../../src/groups/sortClients';
 import type { UserRecord } from '../../src/state/records';
-import { type SizedStack, TRAINER, startSizedStack } from './sizedStack';
+import {
+  CHAT_CLIENT,
+  dropKeptReplies,
+  type SizedStack,
+  TRAINER,
+  startSizedStack,
+} from './sizedStack';
 import { describe, formatGoal, type GoalResult, goal, midMean, pairs, ratios } from './stats';
 
 const ROOT = path.resolve(__dirname, '../..');
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const SMALL = 1000;
 const LARGE = 10000;
+/** The short chat of the first-screen goal, in all. */
+const SHORT_CHAT = 50;
 // The first two clients in the list's order at both sizes (seeded ones): painted, then ticked.
 const FIRST_ROW = 'Anna Berg';
 const TICKED = ['Anna Berg', 'anna Lindqvist'];
@@ -48,15 +60,19 @@ function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-/** Builds a page with the web host's configuration; `entry` (an HTML file) replaces its pages. */
-function buildWeb(outDir: string, entry?: string): void {
+/**
+ * Builds a page with the web host's configuration; `entry` (an HTML file) replaces its pages,
+ * `app` (a module exporting `App`) replaces the screens' App in them.
+ */
+function buildWeb(outDir: string, options: { entry?: string; app?: string } = {}): void {
   const script = `
     import { build } from 'vite';
-    const [outDir, entry] = process.argv.slice(1);
+    const [outDir, entry, app] = process.argv.slice(1);
     await build({
       configFile: 'vite.config.mts',
       logLevel: 'warn',
       ...(entry ? { root: entry.replace(/[\\/][^\\/]*$/, '') } : {}),
+      ...(app ? { resolve: { alias: [{ find: /^\\.\\.\\/src\\/shell\\/App$/, replacement: app }] } } : {}),
       build: { outDir, emptyOutDir: true, ...(entry ? { rolldownOptions: { input: entry } } : {}) },
     });`;
   const args = [
@@ -64,15 +80,16 @@ function buildWeb(outDir: string, entry?: string): void {
     '-e',
     script,
     outDir,
-    ...(entry ? [path.join(ROOT, entry)] : []),
+    options.entry ? path.join(ROOT, options.entry) : '',
+    options.app ? path.join(ROOT, options.app) : '',
   ];
   const run = spawnSync(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (run.status !== 0)
-    throw new Error(`vite build of ${entry ?? 'the web host'} failed (${run.status})`);
+  const what = options.entry ?? (options.app ? `the web host with ${options.app}` : 'the web host');
+  if (run.status !== 0) throw new Error(`vite build of ${what} failed (${run.status})`);
 }
 
 function assetFiles(dir: string, pattern: RegExp): string[] {
@@ -82,18 +99,23 @@ function assetFiles(dir: string, pattern: RegExp): string[] {
     .map((name) => path.join(assets, name));
 }
 
-/** Bytes of the scripts and styles that a built page loads, each gzipped as a server sends it. */
-function gzippedPage(dir: string, page: string): number {
-  const html = readFileSync(path.join(dir, page), 'utf8');
-  const files = new Set<string>();
-  for (const match of html.matchAll(
-    /<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g,
-  )) {
-    if (match[1] !== undefined) files.add(path.join(dir, match[1]));
-  }
-  let bytes = 0;
-  for (const file of files) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
-  return bytes;
+/** Gzipped sizes of built files, by address, as a server that compresses would send them. */
+function gzippedAssets(servers: readonly { url: string; dir: string }[]) {
+  const sizes = new Map<string, number>();
+  return (urls: readonly string[]): number => {
+    let bytes = 0;
+    for (const url of urls) {
+      let size = sizes.get(url);
+      if (size === undefined) {
+        const server = servers.find((s) => url.startsWith(`${s.url}/`));
+        const file = server && path.join(server.dir, new URL(url).pathname);
+        size = file && existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+        sizes.set(url, size);
+      }
+      bytes += size;
+    }
+    return bytes;
+  };
 }
 
 function hostUrl(web: StaticServer, sized: SizedStack, choices: Record<string, string>): string {
@@ -167,6 +189,9 @@ interface ListRun {
   rows: number;
   tickMs: number;
   maxRenders: number;
+  maxCells: number;
+  /** Component renders inside the list for one tick, the most in the run. */
+  maxListRenders: number;
 }
 
 async function clientList(
@@ -189,14 +214,27 @@ async function clientList(
       const firstRowMs = await timeToTarget(page, frame);
       const afterReplyMs = await sinceReply(frame, '/clients?');
       const rows = await settledRowCount(frame);
+      if (!(await markList(frame, FIRST_ROW))) throw new Error('no scrolling list holds the rows');
       const ticks: number[] = [];
       let maxRenders = 0;
+      let maxCells = 0;
+      let maxListRenders = 0;
       for (let i = 0; i < TICKS_PER_RUN; i++) {
         const result = await tick(frame, TICKED[i % TICKED.length] as string);
         ticks.push(result.ms);
         maxRenders = Math.max(maxRenders, result.renders);
+        maxCells = Math.max(maxCells, result.cells);
+        maxListRenders = Math.max(maxListRenders, result.listRenders);
       }
-      return { firstRowMs, afterReplyMs, rows, tickMs: midMean(ticks), maxRenders };
+      return {
+        firstRowMs,
+        afterReplyMs,
+        rows,
+        tickMs: midMean(ticks),
+        maxRenders,
+        maxCells,
+        maxListRenders,
+      };
     });
   await run('small');
   const runs = await pairs(PAIRS, run);
@@ -239,6 +277,17 @@ async function clientList(
       2,
       '',
       ' rows',
+      'max',
+    ),
+    goal(
+      'Entry route 5, list cells whose content rendered for one tick, row wrappers included (most in a run)',
+      runs.flatMap((r) => [r.small.maxCells, r.large.maxCells]),
+      2,
+      `component renders in the list for one tick, most in a run: ${describe(
+        runs.flatMap((r) => [r.small.maxListRenders, r.large.maxListRenders]),
+        'renders',
+      )}`,
+      ' cells',
       'max',
     ),
   ];
@@ -307,20 +356,10 @@ async function scrolling(browser: Browser, web: StaticServer, sized: SizedStack)
   ];
 }
 
-function sizes(webDir: string, helloDir: string): GoalResult[] {
-  // The screens run in the phone frame's own page where the host has one, else in the host page.
-  const appPage = existsSync(path.join(webDir, 'frame.html')) ? 'frame.html' : 'index.html';
-  const web = gzippedPage(webDir, appPage);
-  const hello = gzippedPage(helloDir, 'index.html');
+function fontSizes(webDir: string): GoalResult[] {
   const fonts = assetFiles(webDir, /\.(ttf|woff2?|otf)$/);
   const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
   return [
-    goal(
-      'Web bundle (gzip) over a react-native-web + native-stack hello-world',
-      [web / hello],
-      1.2,
-      `${appPage} ${(web / 1024).toFixed(1)} KiB, hello-world ${(hello / 1024).toFixed(1)} KiB`,
-    ),
     goal(
       'Icon fonts together',
       [fontBytes / 1000],
@@ -331,44 +370,135 @@ function sizes(webDir: string, helloDir: string): GoalResult[] {
   ];
 }
 
+interface ScreenRun {
+  /** From the host page's navigation start to the frame with the first screen. */
+  firstMs: number;
+  /** From the host page's start to the end of the first quiet 500 ms after the first screen. */
+  usableMs: number;
+  /** Scripts, styles and fonts fetched by then, gzip. */
+  bytes: number;
+}
+
+type ScreenCase = 'hello' | 'route3' | 'route2 small' | 'route2 large';
+
 async function firstScreen(
   browser: Browser,
   web: StaticServer,
   hello: StaticServer,
-  stack: SizedStack,
+  stacks: { tiny: SizedStack; small: SizedStack; large: SizedStack },
+  bytesOf: (urls: readonly string[]) => number,
 ) {
-  const measure = (which: 'small' | 'large') =>
-    withPage(browser, async (page) => {
-      // "small" is the yardstick, "large" the app.
-      const target: Target = { text: which === 'small' ? 'Hello, world' : 'Add Group' };
-      await preparePage(page, target);
-      await page.goto(
-        which === 'small' ? `${hello.url}/` : hostUrl(web, stack, { user: TRAINER, entry: '3' }),
-      );
+  const newest = {
+    tiny: await newestMessage(stacks.tiny),
+    large: await newestMessage(stacks.large),
+  };
+  const chat = (sized: SizedStack) => ({
+    user: CHAT_CLIENT,
+    entry: '2',
+    params: JSON.stringify({ channel_id: sized.chatId }),
+  });
+  const setups: Record<ScreenCase, { url: () => string; target: Target; cold?: SizedStack }> = {
+    hello: {
+      url: () => hostUrl(hello, stacks.small, { user: TRAINER, entry: '3' }),
+      target: { text: 'Hello, world' },
+    },
+    route3: {
+      url: () => hostUrl(web, stacks.small, { user: TRAINER, entry: '3' }),
+      target: { text: 'Add Group' },
+    },
+    'route2 small': {
+      url: () => hostUrl(web, stacks.tiny, chat(stacks.tiny)),
+      target: { label: newest.tiny },
+      cold: stacks.tiny,
+    },
+    'route2 large': {
+      url: () => hostUrl(web, stacks.large, chat(stacks.large)),
+      target: { label: newest.large },
+      cold: stacks.large,
+    },
+  };
+  const measure = (which: ScreenCase) =>
+    withPage(browser, async (page): Promise<ScreenRun> => {
+      const setup = setups[which];
+      if (setup.cold) await dropKeptReplies(setup.cold);
+      await preparePage(page, setup.target);
+      await prepareTiming(page);
+      await page.goto(setup.url());
       const frame = await appFrame(page);
-      // The screens' own page, from its start: the host page's steps before it are not the app's.
-      return { own: await timeInFrame(frame), page: await timeToTarget(page, frame) };
+      const start = await page.evaluate(() => performance.timeOrigin);
+      const seen = await seenAt(frame);
+      const usable = await usableAt(page, seen);
+      const bytes = bytesOf(await fetchedAssets(page, usable));
+      return { firstMs: seen - start, usableMs: usable - start, bytes };
     });
-  await measure('small');
-  await measure('large');
-  const runs = await pairs(PAIRS, measure);
-  return [
+  const cases: ScreenCase[] = ['hello', 'route3', 'route2 small', 'route2 large'];
+  // Warm-up: the stacks' first queries done, the browser's own start paid.
+  for (const c of cases) await measure(c);
+  const runs: Record<ScreenCase, ScreenRun>[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const got: Partial<Record<ScreenCase, ScreenRun>> = {};
+    for (let k = 0; k < cases.length; k++) {
+      const c = cases[(k + i) % cases.length] as ScreenCase;
+      got[c] = await measure(c);
+    }
+    runs.push(got as Record<ScreenCase, ScreenRun>);
+  }
+  const over = (c: ScreenCase, of: (r: ScreenRun) => number) =>
+    runs.map((r) => of(r[c]) / of(r.hello));
+  const plain = (c: ScreenCase, of: (r: ScreenRun) => number, unit: string) =>
+    describe(
+      runs.map((r) => of(r[c])),
+      unit,
+    );
+  const kib = (r: ScreenRun) => r.bytes / 1024;
+  const names: Record<Exclude<ScreenCase, 'hello'>, string> = {
+    route3: 'entry route 3 (groups)',
+    'route2 small': `entry route 2 (${stacks.tiny.messages} messages)`,
+    'route2 large': `entry route 2 (${stacks.large.messages} messages, cold)`,
+  };
+  const results: GoalResult[] = [];
+  for (const c of ['route3', 'route2 small', 'route2 large'] as const) {
+    results.push(
+      goal(
+        `First screen, ${names[c]}, from the host page's start, over the hello-world's`,
+        over(c, (r) => r.firstMs),
+        1.5,
+        `${plain(c, (r) => r.firstMs, 'ms')}; hello-world ${plain('hello', (r) => r.firstMs, 'ms')}` +
+          `\n         usable (end of the first quiet 500 ms): ${plain(c, (r) => r.usableMs, 'ms')}; hello-world ${plain('hello', (r) => r.usableMs, 'ms')}; ratio ${describe(
+            over(c, (r) => r.usableMs),
+            '×',
+          )}`,
+      ),
+    );
+  }
+  results.push(
     goal(
-      "Time to first screen (entry route 3) over the hello-world's first text",
-      ratios(runs, (r) => r.own),
-      1.5,
-      `hello-world ${describe(
-        runs.map((r) => r.small.own),
-        'ms',
-      )}; entry route 3 in its frame ${describe(
-        runs.map((r) => r.large.own),
-        'ms',
-      )}, from the host page's start ${describe(
-        runs.map((r) => r.large.page),
-        'ms',
-      )}`,
+      "First-screen bytes (scripts, styles, fonts fetched until usable, gzip), entry route 3 over the hello-world's",
+      over('route3', kib),
+      1.2,
+      `${plain('route3', kib, 'KiB')}; hello-world ${plain('hello', kib, 'KiB')}`,
     ),
-  ];
+    goal(
+      `First-screen bytes, ${names['route2 small']}, over the hello-world's`,
+      over('route2 small', kib),
+      1.25,
+      `${plain('route2 small', kib, 'KiB')}; at ${stacks.large.messages} messages ${plain('route2 large', kib, 'KiB')}`,
+    ),
+  );
+  return results;
+}
+
+/** The chat's newest text. */
+async function newestMessage(sized: SizedStack): Promise<string> {
+  const ticket = sized.stack.users[CHAT_CLIENT]?.ticket ?? '';
+  const reply = await fetch(
+    `${sized.stack.apiUrl}/channels/${sized.chatId}/messages?api_version=10&version=1.0.0`,
+    { headers: { 'X-AUTHTKT': ticket } },
+  );
+  const { messages } = (await reply.json()) as { messages: { message: string }[] };
+  const text = messages.at(-1)?.message;
+  if (text === undefined) throw new Error('the chat has no messages');
+  return text;
 }
 
 async function main(): Promise<void> {
@@ -382,11 +512,11 @@ async function main(): Promise<void> {
     const helloDir = path.join(work, 'hello');
     const plainDir = path.join(work, 'plainList');
     const viewsDir = path.join(work, 'messageViews');
-    log('building the web host, the hello-world, the plain list and the message views page');
+    log('building the web host, the hello-world host, the plain list and the message views page');
     buildWeb(webDir);
-    buildWeb(helloDir, 'bench/browser/hello/index.html');
-    buildWeb(plainDir, 'bench/browser/plainList/index.html');
-    buildWeb(viewsDir, 'bench/browser/messageViews/index.html');
+    buildWeb(helloDir, { app: 'bench/browser/hello/App.tsx' });
+    buildWeb(plainDir, { entry: 'bench/browser/plainList/index.html' });
+    buildWeb(viewsDir, { entry: 'bench/browser/messageViews/index.html' });
     // Served first: the stacks let the pages' origins read their seeded users.
     const web = await serveStatic(webDir);
     const hello = await serveStatic(helloDir);
@@ -398,15 +528,21 @@ async function main(): Promise<void> {
       () => plain.close(),
       () => views.close(),
     );
+    const bytesOf = gzippedAssets([
+      { url: web.url, dir: webDir },
+      { url: hello.url, dir: helloDir },
+    ]);
     log(`seeding ${SMALL} and ${LARGE} clients for ${TRAINER}, as many messages in a chat`);
-    const origins = [web.url, plain.url];
-    const [small, large] = await Promise.all([
+    const origins = [web.url, hello.url, plain.url];
+    const [small, large, tiny] = await Promise.all([
       startSizedStack({ clients: SMALL, messages: SMALL }, origins),
       startSizedStack({ clients: LARGE, messages: LARGE }, origins),
+      startSizedStack({ clients: 0, messages: SHORT_CHAT, inAll: true }, origins),
     ]);
     stops.push(
       () => small.stop(),
       () => large.stop(),
+      () => tiny.stop(),
     );
     const stacks = { small, large };
     // Frames drawn as soon as they are ready rather than on a 60 Hz beat, so a time to "the frame
@@ -420,10 +556,10 @@ async function main(): Promise<void> {
     stops.push(() => browser.close());
 
     const sections: [string, () => Promise<GoalResult[]> | GoalResult[]][] = [
-      ['sizes', () => sizes(webDir, helloDir)],
+      ['icon fonts', () => fontSizes(webDir)],
       ['GET "/clients"', () => clientsEndpoint(stacks)],
       ['client list', () => clientList(browser, web, stacks)],
-      ['first screen', () => firstScreen(browser, web, hello, small)],
+      ['first screen', () => firstScreen(browser, web, hello, { tiny, small, large }, bytesOf)],
       ['scrolling', () => scrolling(browser, web, large)],
       [
         'conversation',
@@ -436,6 +572,16 @@ async function main(): Promise<void> {
             plainUrl: `${plain.url}/`,
           }),
       ],
+      [
+        'conversation scrolling',
+        () =>
+          conversationScroll({
+            browser,
+            stacks,
+            pairs: PAIRS,
+            hostUrl: (sized, choices) => hostUrl(web, sized, choices),
+          }),
+      ],
       ['message views', () => messageViews(browser, `${views.url}/`, PAIRS)],
       [
         'kept channel',
@@ -445,7 +591,7 @@ async function main(): Promise<void> {
             large,
             origins,
             hostUrl: (sized, choices) => hostUrl(web, sized, choices),
-            helloUrl: `${hello.url}/`,
+            helloUrl: hostUrl(hello, small, { user: TRAINER, entry: '3' }),
           }),
       ],
     ];

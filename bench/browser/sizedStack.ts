@@ -29,7 +29,7 @@ const FIRST = ['Pat', 'robin', 'Sky', 'Lee', 'Noor', 'Kim', 'jo', 'Ari', 'Dev', 
 export interface SizedStack {
   stack: Stack;
   clients: number;
-  /** Messages added to the chat of CHAT_CLIENT and TRAINER, older than the seeded ones. */
+  /** Messages in the chat of CHAT_CLIENT and TRAINER, the seeded ones and the older ones added. */
   messages: number;
   chatId: string;
   /** The database file, for reading the same rows the server reads. */
@@ -41,8 +41,8 @@ export interface SizedStack {
 async function seedFile(
   file: string,
   clients: number,
-  messages: number,
-): Promise<{ trainerId: number; chatId: string }> {
+  wanted: { messages: number; inAll?: boolean },
+): Promise<{ trainerId: number; chatId: string; messages: number }> {
   const db = await Db.open(file);
   const repo = new Repo(db);
   repo.recreateSchema();
@@ -51,6 +51,7 @@ async function seedFile(
   const client = repo.seededUsers().find((u) => u.handle === CHAT_CLIENT);
   if (!trainer || !client) throw new Error(`the seed has no ${TRAINER} or ${CHAT_CLIENT}`);
   const chatId = `1-${client.id}`;
+  let messages = 0;
   db.transaction(() => {
     const ids: number[] = [];
     for (let i = 0; i < clients; i++) {
@@ -75,7 +76,9 @@ async function seedFile(
         ids.filter((_, i) => i % GROUPS === g),
       );
     }
-    const oldest = repo.messages(chatId)[0]?.date_time;
+    const seeded = repo.messages(chatId);
+    const oldest = seeded[0]?.date_time;
+    messages = wanted.inAll ? Math.max(0, wanted.messages - seeded.length) : wanted.messages;
     const before = (oldest === undefined ? Date.now() : Date.parse(oldest)) - 7 * 86400000;
     for (let i = 0; i < messages; i++) {
       const text = HISTORY_TEXTS[i % HISTORY_TEXTS.length] ?? '';
@@ -88,19 +91,23 @@ async function seedFile(
       });
     }
   });
+  const total = repo.messages(chatId).length;
   repo.close();
-  return { trainerId: trainer.id, chatId };
+  return { trainerId: trainer.id, chatId, messages: total };
 }
 
-/** `webOrigins`: the pages' origins, which the stack lets read its seeded users and its API. */
+/**
+ * `messages` older ones added to the chat (`inAll`: as many as make that many in all);
+ * `webOrigins`: the pages' origins, which the stack lets read its seeded users and its API.
+ */
 export async function startSizedStack(
-  size: { clients: number; messages: number },
+  size: { clients: number; messages: number; inAll?: boolean },
   webOrigins: readonly string[],
 ): Promise<SizedStack> {
-  const { clients, messages } = size;
+  const { clients } = size;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'coaching-bench-'));
   const dbFile = path.join(dir, 'stack.sqlite');
-  const { trainerId, chatId } = await seedFile(dbFile, clients, messages);
+  const { trainerId, chatId, messages } = await seedFile(dbFile, clients, size);
   const stack = await startStack({
     db: dbFile,
     ports: 0,
@@ -119,4 +126,26 @@ export async function startSizedStack(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Makes the stack's next channel GET a cold one: the stack keeps a channel's reply until the next
+ * write, so the trainer saves a setting the screens do not show.
+ */
+export async function dropKeptReplies(sized: SizedStack): Promise<void> {
+  const ticket = sized.stack.users[TRAINER]?.ticket ?? '';
+  const reply = await fetch(
+    `${sized.stack.apiUrl}/mfp_integrations/new?api_version=10&version=1.0.0`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-AUTHTKT': ticket },
+      body: JSON.stringify({
+        mfp_username: 'bench',
+        timezone_offset: 0,
+        api_version: 10,
+        version: '1.0.0',
+      }),
+    },
+  );
+  if (!reply.ok) throw new Error(`the write that drops the kept replies failed (${reply.status})`);
 }

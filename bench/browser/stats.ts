@@ -20,6 +20,18 @@ export const midMean = (xs: readonly number[]): number => {
   return middle.reduce((sum, x) => sum + x, 0) / middle.length;
 };
 
+/** The value at fraction `q` of the sorted values, between neighbours where it falls between. */
+export const quantile = (xs: readonly number[], q: number): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  const a = sorted[low] as number;
+  const b = sorted[high] as number;
+  return a + (b - a) * (at - low);
+};
+
 export interface GoalResult {
   name: string;
   /** The per-pair values (ratios, or plain figures for absolute goals). */
@@ -55,20 +67,31 @@ export function goal(
 const fixed = (x: number) => (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 export function formatGoal(result: GoalResult): string {
-  const { values, unit } = result;
-  const m = result.by === 'max' ? Math.max(...values) : median(values);
-  const range =
-    values.length > 1 ? ` (range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
+  const { values, unit, limit } = result;
   const verdict = result.met ? 'ok  ' : 'MISS';
   const detail = result.detail === '' ? '' : `\n         ${result.detail}`;
-  const figure = result.by === 'max' ? 'largest' : 'median';
-  return `${verdict} ${result.name}: ${figure} ${fixed(m)}${unit}${range}, goal ≤ ${fixed(result.limit)}${unit}${detail}`;
+  if (result.by === 'max') {
+    const range =
+      values.length > 1 ? ` (of ${values.length}, least ${fixed(Math.min(...values))})` : '';
+    return `${verdict} ${result.name}: largest ${fixed(Math.max(...values))}${unit}${range}, goal ≤ ${fixed(limit)}${unit}${detail}`;
+  }
+  const upper = quantile(values, 0.75);
+  const spread =
+    values.length > 1
+      ? ` (quartiles ${fixed(quantile(values, 0.25))}–${fixed(upper)}, range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))}, ${values.length} pairs)`
+      : '';
+  // Judged by the median; an upper quartile over the goal says the margin is within the noise.
+  const warning = result.met && upper > limit ? ' [upper quartile over the goal]' : '';
+  return `${verdict} ${result.name}: median ${fixed(median(values))}${unit}${spread}, goal ≤ ${fixed(limit)}${unit}${warning}${detail}`;
 }
 
-/** Summary of plain figures: median and range. */
+/** Summary of plain figures: median and quartiles. */
 export function describe(values: readonly number[], unit: string): string {
   if (values.length === 0) return 'none';
-  return `${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+  if (values.length < 4) {
+    return `${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+  }
+  return `${fixed(median(values))} ${unit} (quartiles ${fixed(quantile(values, 0.25))}–${fixed(quantile(values, 0.75))})`;
 }
 
 /** Runs the small and the large case by turns, the order swapped every pair. */

@@ -1,7 +1,16 @@
-// The conversation's own message list: inverted (newest at the bottom), keyed by `_id`, each
-// row memoized, so a new message draws only its own row and the one beside it. Away from the
-// newest end, arrivals are counted on a "New messages" button instead of moving the list.
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// The conversation's own message list: inverted (newest at the bottom), keyed by `_id`. Each row
+// gets what it needs of its older neighbour with its item, and its cell draws a memoized row: a
+// new message draws only its own row (and the one beside it where that changes), however long
+// the list. Away from the newest end, arrivals are counted on a "New messages" button instead of
+// moving the list.
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -31,7 +40,17 @@ export interface ChatListProps {
   ref?: React.Ref<ChatListHandle>;
 }
 
-const keyOf = (message: MessageRecord) => String(message._id);
+/** One row of the list: a message and what its row needs of the next older one. */
+interface ChatRowItem {
+  message: MessageRecord;
+  startsDay: boolean;
+}
+
+const keyOf = (item: ChatRowItem) => String(item.message._id);
+
+// The list's window: a few screens, which its first batches fill, so that a long chat mounts and
+// measures few cells and a change later does not take in a hundred older rows at once.
+const WINDOW_SCREENS = 5;
 
 /** How far from the newest end the list may be and still count as showing it. */
 const NEWEST_END_SLACK = 48;
@@ -49,6 +68,44 @@ const dayOf = (date: Date) => date.getFullYear() * 10000 + date.getMonth() * 100
 /** The message opens a new calendar day against the next older one; the oldest always does. */
 const startsDay = (message: MessageRecord, older: MessageRecord | undefined) =>
   !older || dayOf(message.createdAt) !== dayOf(older.createdAt);
+
+// Each message's item, kept while its neighbour's day stays the same, so that the list's cell of
+// an unchanged row gets the same item again and its row is not drawn again.
+const itemsKept = new WeakMap<MessageRecord, ChatRowItem>();
+
+/** The list's items, newest first: the same item for a message whose row has not changed. */
+export function chatRowItems(messages: readonly MessageRecord[]): ChatRowItem[] {
+  return messages.map((message, index) => {
+    const starts = startsDay(message, messages[index + 1]);
+    const kept = itemsKept.get(message);
+    if (kept && kept.startsDay === starts) return kept;
+    const item = { message, startsDay: starts };
+    itemsKept.set(message, item);
+    return item;
+  });
+}
+
+type ChatRowProps = Omit<
+  React.ComponentProps<typeof MessageRow>,
+  'message' | 'startsDay' | 'isOwn'
+> & {
+  item: ChatRowItem;
+  userId: number | undefined;
+};
+
+/** A list cell's row, drawn again only when its item or the list's settings change. */
+const ChatRow = React.memo(function ChatRow({ item, userId, ...rest }: ChatRowProps) {
+  return (
+    <RowBoundary record={item.message}>
+      <MessageRow
+        {...rest}
+        message={item.message}
+        startsDay={item.startsDay}
+        isOwn={isOwnMessage(item.message, userId)}
+      />
+    </RowBoundary>
+  );
+});
 
 /** How many messages of the list are newer than the newest one seen at the newest end. */
 export function countNewer(
@@ -78,7 +135,8 @@ function ChatListBody({
   onScroll,
   ref,
 }: ChatListProps): React.JSX.Element {
-  const list = useRef<FlatList<MessageRecord>>(null);
+  const list = useRef<FlatList<ChatRowItem>>(null);
+  const items = useMemo(() => chatRowItems(messages), [messages]);
   const [awayFromNewest, setAway] = useState(false);
   // The newest message the person saw at the newest end, while the list is away from it.
   const [seen, setSeen] = useState<MessageRecord | undefined>(undefined);
@@ -107,34 +165,21 @@ function ChatListBody({
 
   const count = awayFromNewest ? countNewer(messages, seen) : 0;
 
-  const renderItem = useCallback<ListRenderItem<MessageRecord>>(
-    ({ item, index }) => (
-      <RowBoundary record={item}>
-        <MessageRow
-          channelId={channelId}
-          message={item}
-          startsDay={startsDay(item, messages[index + 1])}
-          isOwn={isOwnMessage(item, userId)}
-          isAdmin={isAdmin}
-          isClient={isClient}
-          onCheckin={onCheckin}
-          onLongPress={onLongPress}
-          onRetry={onRetry}
-          onOpenPicture={onOpenPicture}
-        />
-      </RowBoundary>
+  const renderItem = useCallback<ListRenderItem<ChatRowItem>>(
+    ({ item }) => (
+      <ChatRow
+        item={item}
+        userId={userId}
+        channelId={channelId}
+        isAdmin={isAdmin}
+        isClient={isClient}
+        onCheckin={onCheckin}
+        onLongPress={onLongPress}
+        onRetry={onRetry}
+        onOpenPicture={onOpenPicture}
+      />
     ),
-    [
-      channelId,
-      messages,
-      userId,
-      isAdmin,
-      isClient,
-      onCheckin,
-      onLongPress,
-      onRetry,
-      onOpenPicture,
-    ],
+    [channelId, userId, isAdmin, isClient, onCheckin, onLongPress, onRetry, onOpenPicture],
   );
   return (
     <View style={styles.list}>
@@ -142,9 +187,10 @@ function ChatListBody({
         ref={list}
         accessibilityLabel="Messages"
         inverted
-        data={messages}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        windowSize={WINDOW_SCREENS}
         onScroll={scrolled}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"

@@ -9,10 +9,10 @@ import { Text } from '../shell/Text';
 import { useAppSelector, useAppStore } from '../state/hooks';
 import type { MessageRecord } from '../state/records';
 import { selectEntryState } from './selectors';
-import { htmlTreeFor, spokenText } from './views/htmlTree';
 import { UploadOverlay } from './UploadOverlay';
 import { MessageView } from './views/MessageView';
-import { cleanedText } from './views/textRules';
+import { useRichViews } from './views/richViews';
+import { cleanedText, plainLengthText } from './views/textRules';
 
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
@@ -105,12 +105,14 @@ function MessageRowBody({
     [store, channelId, onOpenPicture],
   );
   const hasMedia = Boolean(message.image || message.video);
-  // A screen reader reads a rich message's words, not its markup, with its blocks apart.
-  const label = useMemo(
-    () =>
-      message.isRich ? spokenText(htmlTreeFor(message, cleanedText(message.text))) : message.text,
-    [message],
-  );
+  // A screen reader reads a rich message's words, not its markup, with its blocks apart (its
+  // text without the markup while the HTML code is fetched).
+  const rich = useRichViews(message.isRich === true);
+  const label = useMemo(() => {
+    if (!message.isRich) return message.text;
+    const cleaned = cleanedText(message.text);
+    return rich ? rich.spokenText(rich.htmlTreeFor(message, cleaned)) : plainLengthText(cleaned);
+  }, [message, rich]);
   return (
     <View style={styles.row}>
       {startsDay && isReadableDate(message.createdAt) ? (

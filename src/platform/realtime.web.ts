@@ -1,5 +1,6 @@
-// Browser: pusher-js's web build, fetched when the first screen subscribes; the host page may
-// name a local real-time service, reached without TLS at that address.
+// Browser: pusher-js's web build, fetched once the page has painted after the first screen
+// subscribed and the browser has a moment to spare; the host page may name a local real-time
+// service, reached without TLS at that address.
 import type { default as Pusher, Options } from 'pusher-js';
 
 import { createRealtimeClient } from './realtimeClient';
@@ -78,7 +79,29 @@ export function deferredPusher(load: () => Promise<PusherClass>): PusherFactory 
   };
 }
 
+/**
+ * `load` once the page has painted and then has time to spare: the first screen's code and data
+ * come first, the real-time client's code after them.
+ */
+export function afterPaint<T>(load: () => Promise<T>, idleLimitMs = 2000): () => Promise<T> {
+  const painted = () =>
+    new Promise<void>((resolve) => {
+      // A hidden page draws no frames: it waits no longer than the limit.
+      setTimeout(resolve, idleLimitMs);
+      if (typeof requestAnimationFrame !== 'function') return resolve();
+      // The second frame's callback runs after the first one has been drawn.
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    });
+  const spare = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: idleLimitMs });
+      } else setTimeout(resolve, 0);
+    });
+  return () => painted().then(spare).then(load);
+}
+
 export const realtime = createRealtimeClient(
-  deferredPusher(() => import('pusher-js').then((m) => m.default)),
+  deferredPusher(afterPaint(() => import('pusher-js').then((m) => m.default))),
   localService,
 );

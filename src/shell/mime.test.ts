@@ -14,3 +14,23 @@ test.each([
 ])('%s is %s', (text, type) => {
   expect(lookupMimeType(text)).toBe(type);
 });
+
+// The table answers as the general MIME database does, for every extension and type it holds.
+test('the table agrees with the mime package', async () => {
+  const { default: mime } = await import('mime');
+  const { extensionOf, knownMimeTypes } = await import('./mime');
+  for (const [type, extensions] of Object.entries(knownMimeTypes())) {
+    expect([type, extensionOf(type)]).toEqual([type, mime.getExtension(type)]);
+    expect([type, extensionOf(`${type.toUpperCase()}; charset=utf-8`)]).toEqual([
+      type,
+      mime.getExtension(type),
+    ]);
+    for (const extension of extensions) {
+      expect([extension, lookupMimeType(`file.${extension.toUpperCase()}`)]).toEqual([
+        extension,
+        mime.getType(extension),
+      ]);
+    }
+  }
+  expect(extensionOf('application/x-unknown')).toBeUndefined();
+});

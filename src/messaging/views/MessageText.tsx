@@ -7,10 +7,9 @@ import { FontAwesome } from '../../shell/icons';
 import { Palette } from '../../shell/Palette';
 import { Text } from '../../shell/Text';
 import type { MessageRecord } from '../../state/records';
-import { HtmlText } from './HtmlText';
-import { htmlTreeFor } from './htmlTree';
 import { LinkedText } from './LinkedText';
-import { foldText } from './textRules';
+import { useRichViews } from './richViews';
+import { foldText, plainLengthText } from './textRules';
 
 export interface MessageTextProps {
   message: MessageRecord;
@@ -48,14 +47,18 @@ export function MessageText({ message, renderCheckin }: MessageTextProps): React
   // True once the whole text is shown.
   const [isTruncated, setIsTruncated] = useState(false);
   const isRich = message.isRich === true;
+  const rich = useRichViews(isRich);
   const { foldable, shown } = useMemo(
     () => foldText(message.text, isRich, isTruncated),
     [message.text, isRich, isTruncated],
   );
   return (
     <View>
-      {isRich ? (
-        <HtmlText tree={htmlTreeFor(message, shown)} />
+      {isRich && rich ? (
+        <rich.HtmlText tree={rich.htmlTreeFor(message, shown)} />
+      ) : isRich ? (
+        // Its text without the markup, for the moment the HTML views take to arrive.
+        <Text style={styles.plain}>{plainLengthText(shown)}</Text>
       ) : (
         <LinkedText text={shown.trim()} style={styles.plain} />
       )}
