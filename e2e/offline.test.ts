@@ -228,6 +228,9 @@ test('a send answered 500 is not sent again by itself; a tap sends it once, same
     const mark = phone(page).getByRole('button', { name: 'Not sent. Tap to retry.' });
     await mark.waitFor();
     expect(await onScreen(mark, page)).toBe(true);
+    // A pointer's least target, though the line is drawn smaller.
+    const box = await mark.boundingBox();
+    expect([box && box.width >= 24, box && box.height >= 24]).toEqual([true, true]);
     const [failed] = await deviceOutbox(page);
     expect(failed).toEqual({ _id: expect.any(String), text: 'Answered 500', state: 'failed' });
 

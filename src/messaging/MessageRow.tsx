@@ -4,6 +4,7 @@ import React, { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
 
+import { touchTarget } from '../shell/controls/touchTarget';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import { useAppSelector, useAppStore } from '../state/hooks';
@@ -17,6 +18,9 @@ import { cleanedText, plainLengthText } from './views/textRules';
 export const DAY_FORMAT = 'D MMMM YYYY';
 export const NOT_SENT = 'Not sent. Tap to retry.';
 export const WAITING = 'Waiting for connection…';
+
+// The retry line is drawn about 113 by 18.
+const RETRY_TARGET = touchTarget(113, 18);
 
 export interface MessageRowProps {
   channelId: string;
@@ -74,7 +78,13 @@ function SendStateMark({
   }
   if (state === 'failed') {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={NOT_SENT} onPress={retry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={NOT_SENT}
+        onPress={retry}
+        hitSlop={RETRY_TARGET.hitSlop}
+        style={RETRY_TARGET.style}
+      >
         <Text style={styles.failed}>{NOT_SENT}</Text>
       </Pressable>
     );

@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   chat: { flex: 1, flexDirection: 'column-reverse' },
-  failure: { flex: 1, justifyContent: 'center' },
+  failure: { flex: 1 },
 });
