@@ -83,6 +83,14 @@ function readEntry(value: unknown): StoredEntry | undefined {
   return typeof posted === 'string' ? { message, state, posted } : { message, state };
 }
 
+function ownerOf(text: string | undefined): DeviceOwner | undefined {
+  const owner = parse(text);
+  if (!isJson(owner) || typeof owner.server !== 'string' || typeof owner.userId !== 'number') {
+    return undefined;
+  }
+  return { server: owner.server, userId: owner.userId };
+}
+
 /** The device data of one app: each key's writes go out one after another, in their order. */
 export function deviceData(storage: DeviceStorage) {
   const queues = new Map<string, Promise<unknown>>();
@@ -98,13 +106,20 @@ export function deviceData(storage: DeviceStorage) {
     inOrder(key, () => storage.set(key, JSON.stringify(value)));
   const read = (key: string) => inOrder(key, () => storage.get(key));
 
-  async function readOwner(): Promise<DeviceOwner | undefined> {
-    const owner = parse(await read(OWNER_KEY));
-    if (!isJson(owner) || typeof owner.server !== 'string' || typeof owner.userId !== 'number') {
-      return undefined;
-    }
-    return { server: owner.server, userId: owner.userId };
-  }
+  const readOwner = () => read(OWNER_KEY).then(ownerOf);
+
+  // The owner as this app last read or wrote it: read when the workers start, ahead of the first
+  // channel they open, whose kept records are found under it.
+  let knownOwner: Promise<DeviceOwner | undefined> | undefined;
+  const rereadOwner = () => {
+    const reading = readOwner();
+    knownOwner = reading;
+    // A failed read is tried again by the next one who asks.
+    reading.catch(() => {
+      if (knownOwner === reading) knownOwner = undefined;
+    });
+    return reading;
+  };
 
   async function dropCache(): Promise<void> {
     const keys = (await storage.keys()).filter(
@@ -116,14 +131,26 @@ export function deviceData(storage: DeviceStorage) {
   return {
     readOwner,
 
-    /** Another user or server than the last drops the cache, which was theirs: says so. */
-    async setOwner(owner: DeviceOwner): Promise<boolean> {
-      const last = await readOwner();
-      if (last?.server === owner.server && last.userId === owner.userId) return false;
-      await dropCache();
-      await write(OWNER_KEY, owner);
-      return last !== undefined;
+    /** Reads the owner again (another app on this device may have changed it meanwhile). */
+    rereadOwner(): void {
+      void rereadOwner().catch(() => undefined);
     },
+
+    /** The owner as last read or written here. */
+    knownOwner: (): Promise<DeviceOwner | undefined> => knownOwner ?? rereadOwner(),
+
+    /** Another user or server than the last drops the cache, which was theirs: says so. */
+    setOwner: (owner: DeviceOwner): Promise<boolean> =>
+      // One at a time: a second sign-in read before the first one's write would drop the records
+      // kept since.
+      inOrder(OWNER_KEY, async () => {
+        const last = ownerOf(await storage.get(OWNER_KEY));
+        if (last?.server === owner.server && last.userId === owner.userId) return false;
+        await dropCache();
+        await storage.set(OWNER_KEY, JSON.stringify(owner));
+        knownOwner = Promise.resolve(owner);
+        return last !== undefined;
+      }),
 
     async readOutbox(place: ChannelPlace): Promise<StoredEntry[]> {
       return readList(await read(placeKey('outbox', place)), readEntry);
