@@ -118,7 +118,9 @@ function keptOnDevice(page: Page): Promise<boolean> {
           const keys = db.transaction('device').objectStore('device').getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            resolve(keys.result.some((k) => String(k).startsWith('coaching.v1.cache|')));
+            resolve(
+              keys.result.some((k) => typeof k === 'string' && k.startsWith('coaching.v1.cache|')),
+            );
           };
         };
       }),
