@@ -109,15 +109,27 @@ export function deviceData(storage: DeviceStorage) {
   const readOwner = () => read(OWNER_KEY).then(ownerOf);
 
   // The owner as this app last read or wrote it: read when the workers start, ahead of the first
-  // channel they open, whose kept records are found under it.
+  // channel they open, whose kept records are found under it; once read, it is handed over at
+  // once, so that the channel's read goes out in the same turn.
   let knownOwner: Promise<DeviceOwner | undefined> | undefined;
+  let ownerRead: { owner: DeviceOwner | undefined } | undefined;
+  const noteOwner = (owner: DeviceOwner | undefined) => {
+    knownOwner = Promise.resolve(owner);
+    ownerRead = { owner };
+  };
   const rereadOwner = () => {
     const reading = readOwner();
     knownOwner = reading;
-    // A failed read is tried again by the next one who asks.
-    reading.catch(() => {
-      if (knownOwner === reading) knownOwner = undefined;
-    });
+    ownerRead = undefined;
+    reading.then(
+      (owner) => {
+        if (knownOwner === reading) ownerRead = { owner };
+      },
+      // A failed read is tried again by the next one who asks.
+      () => {
+        if (knownOwner === reading) knownOwner = undefined;
+      },
+    );
     return reading;
   };
 
@@ -136,8 +148,9 @@ export function deviceData(storage: DeviceStorage) {
       void rereadOwner().catch(() => undefined);
     },
 
-    /** The owner as last read or written here. */
-    knownOwner: (): Promise<DeviceOwner | undefined> => knownOwner ?? rereadOwner(),
+    /** The owner as last read or written here: at once when it is known. */
+    knownOwner: (): DeviceOwner | undefined | Promise<DeviceOwner | undefined> =>
+      ownerRead ? ownerRead.owner : (knownOwner ?? rereadOwner()),
 
     /** Another user or server than the last drops the cache, which was theirs: says so. */
     setOwner: (owner: DeviceOwner): Promise<boolean> =>
@@ -148,7 +161,7 @@ export function deviceData(storage: DeviceStorage) {
         if (last?.server === owner.server && last.userId === owner.userId) return false;
         await dropCache();
         await storage.set(OWNER_KEY, JSON.stringify(owner));
-        knownOwner = Promise.resolve(owner);
+        noteOwner(owner);
         return last !== undefined;
       }),
 
