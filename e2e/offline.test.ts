@@ -101,6 +101,32 @@ function deviceOutbox(page: Page): Promise<{ _id: unknown; text: unknown; state:
   );
 }
 
+/** Whether the device keeps a channel's records (its IndexedDB, as the page's origin sees it). */
+function keptOnDevice(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('coaching-screens');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('device')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const keys = db.transaction('device').objectStore('device').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(
+              keys.result.some((k) => typeof k === 'string' && k.startsWith('coaching.v1.cache|')),
+            );
+          };
+        };
+      }),
+  );
+}
+
 /** Counts the page's posts of new messages. */
 function postsOf(page: Page): string[] {
   const posted: string[] = [];
@@ -166,6 +192,7 @@ test('a channel opened before draws its messages while the server is out of reac
   await harness().withPage('offline-cache', async (page) => {
     await page.goto(chatUrl('client1', channelId));
     await seen(page, LAST_SEEDED);
+    await eventually(() => keptOnDevice(page), true);
     // The server no longer answers the conversation's calls.
     for (const path of ['**/channels/**', '**/users/myself/**']) {
       await page.route(path, (route) => route.abort());
@@ -174,6 +201,32 @@ test('a channel opened before draws its messages while the server is out of reac
     await seen(page, LAST_SEEDED);
     await seen(page, 'Messages could not be updated.');
     expect(await phone(page).getByLabel('Loading messages').count()).toBe(0);
+  });
+});
+
+test('a kept channel draws at once while its load is held; the load then brings what came meanwhile', async () => {
+  const channelId = channelOf();
+  const trainer = harness().stack.users.trainer1;
+  await harness().withPage('offline-cache-held', async (page) => {
+    await page.goto(chatUrl('client1', channelId));
+    await seen(page, LAST_SEEDED);
+    await eventually(() => keptOnDevice(page), true);
+    // Written while the chat is closed: the device cannot have kept it.
+    await page.goto('about:blank');
+    await fetch(`${harness().stack.apiUrl}/channels/${channelId}/messages/new`, {
+      method: 'PUT',
+      headers: { 'X-AUTHTKT': trainer?.ticket ?? '', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message: 'Written while away', api_version: 10, version: '1.0.0' }),
+    });
+    const held = harness().api.hold('GET', new RegExp(`^/channels/${channelId}/messages$`));
+    await page.goto(chatUrl('client1', channelId));
+    await held.arrived;
+    await seen(page, LAST_SEEDED);
+    expect(await phone(page).getByLabel('Loading messages').count()).toBe(0);
+    expect(await phone(page).getByText('Written while away').count()).toBe(0);
+    held.release();
+    await seen(page, 'Written while away');
+    await seen(page, LAST_SEEDED);
   });
 });
 

@@ -60,8 +60,9 @@ async function chatOf(sized: SizedStack): Promise<{ count: number; newest: strin
 
 /** Waits until the device keeps the channel's records (the web build's IndexedDB). */
 async function cacheWritten(frame: Frame): Promise<void> {
-  await frame.waitForFunction(
-    `new Promise((resolve) => {
+  // Asked again until so: a check that answers a promise would end the page's own polling at once.
+  const kept = () =>
+    frame.evaluate<boolean>(`new Promise((resolve) => {
       const opening = indexedDB.open('coaching-screens');
       opening.onerror = () => resolve(false);
       opening.onsuccess = () => {
@@ -73,10 +74,12 @@ async function cacheWritten(frame: Frame): Promise<void> {
           resolve(keys.result.some((k) => String(k).startsWith('coaching.v1.cache|')));
         };
       };
-    })`,
-    null,
-    { timeout: 30000, polling: 50 },
-  );
+    })`);
+  const deadline = Date.now() + 30000;
+  while (!(await kept())) {
+    if (Date.now() > deadline) throw new Error('the channel was never kept on the device');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**

@@ -32,6 +32,11 @@ export interface RequestOptions<T extends RequestType, R = JsonRecord> {
   getSuccessPayload?: (reply: R) => SuccessPayload<T> | Promise<SuccessPayload<T>>;
   getErrorPayload?: (json: JsonRecord) => unknown;
   silentRequest?: boolean;
+  /**
+   * Waited for once the reply's head is in, before its body is read and parsed (the time limit
+   * runs on meanwhile): a long body's parsing holds the page up while it runs.
+   */
+  beforeReading?: () => Promise<void>;
   /** The request action's meta: its id goes back on the family's actions. */
   meta?: RequestMeta;
 }
@@ -84,6 +89,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
     getSuccessPayload,
     getErrorPayload,
     silentRequest = false,
+    beforeReading,
   } = options ?? {};
   const requestId = options?.meta?.requestId;
   const idMeta = requestId === undefined ? undefined : { requestId };
@@ -107,6 +113,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();
     if (contentType.includes('application/json')) {
+      if (beforeReading) yield call(beforeReading);
       received = yield call(readJson, response);
       result.jsonResp = asRecord(received);
     }

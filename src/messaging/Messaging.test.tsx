@@ -16,6 +16,7 @@ import { exampleClient, exampleMessage } from '../test/examples';
 import { renderStack } from '../test/render';
 import type { Failure } from '../api/failure';
 import {
+  CHANNEL_CACHE_DRAWN,
   CHANNEL_CACHED,
   CONNECTION_CHANGED,
   OUTBOX_PUT,
@@ -182,6 +183,10 @@ describe('a first load that fails', () => {
         messages: [exampleMessage(1, { text: 'Kept on the device' })],
       }),
     );
+    // Drawn: the load's reply may be read now.
+    expect(view.sent(CHANNEL_CACHE_DRAWN)).toEqual([
+      conversationAction(CHANNEL_CACHE_DRAWN, { channelId: '1-42' }),
+    ]);
     await fail(view, { kind: 'refused', status: 404 });
     expect(screen.getByText('Kept on the device')).toBeTruthy();
     expect(screen.getByLabelText('Messages could not be updated.')).toBeTruthy();
@@ -247,6 +252,7 @@ test('a spinner until the first load; then the messages with a day separator abo
   expect(screen.queryByLabelText('Loading messages')).toBeNull();
   await view.put(conversationAction(CHANNEL_CACHED, { channelId: '1-42', messages: null }));
   expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+  expect(view.sent(CHANNEL_CACHE_DRAWN)).toHaveLength(0);
   // The spinner stands for the whole chat view, composer and send button included.
   expect(screen.queryByLabelText('Type your message')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();

@@ -39,7 +39,7 @@ import { ChatList, isOwnMessage } from './ChatList';
 import type { ChatListHandle } from './ChatList';
 import { Composer } from './Composer';
 import { connectionNotice, isConnected } from './connection';
-import { CHANNEL_OPENED, conversationAction } from './conversationActions';
+import { CHANNEL_CACHE_DRAWN, CHANNEL_OPENED, conversationAction } from './conversationActions';
 import { NoticeLine } from './NoticeLine';
 import { selectChannelCache, selectConnection, selectConversation } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
@@ -86,6 +86,7 @@ export function Messaging(): React.JSX.Element {
   const messages = useAppSelector(conversation);
   const cacheRead = useAppSelector((state) => selectChannelCache(state)[channelId] !== undefined);
   const loaded = useAppSelector((state) => selectChannelMessages(channelId)(state) !== undefined);
+  const cached = useAppSelector((state) => (selectChannelCache(state)[channelId]?.length ?? 0) > 0);
   const connection = useAppSelector(selectConnection);
   const connected = isConnected(connection);
   const contextUser = useAppSelector(selectContextUser);
@@ -100,6 +101,11 @@ export function Messaging(): React.JSX.Element {
     [dispatch, channelUserId],
   );
 
+  // The load's reply is read once what the device kept is drawn: its parsing would hold that up.
+  const drawnFromDevice = cached && !loaded;
+  useLayoutEffect(() => {
+    if (drawnFromDevice) dispatch(conversationAction(CHANNEL_CACHE_DRAWN, { channelId }));
+  }, [drawnFromDevice, dispatch, channelId]);
   // Before the first drawing settles: what the device kept, the load, the subscription, the
   // context user.
   useOnCreate(() => dispatch(conversationAction(CHANNEL_OPENED, { channelId })));

@@ -11,6 +11,8 @@ export const OUTBOX_FORGET = 'OUTBOX_FORGET';
 export const CHANNEL_OPENED = 'CHANNEL_OPENED';
 /** The channel's records as the device kept them; `null` when it kept none. */
 export const CHANNEL_CACHED = 'CHANNEL_CACHED';
+/** The screen committed the channel's kept records (they are drawn in the next frame). */
+export const CHANNEL_CACHE_DRAWN = 'CHANNEL_CACHE_DRAWN';
 export const CONNECTION_CHANGED = 'CONNECTION_CHANGED';
 
 export type ConversationAction =
@@ -20,6 +22,7 @@ export type ConversationAction =
       type: typeof CHANNEL_CACHED;
       payload: { channelId: string; messages: readonly MessageRecord[] | null };
     }
+  | { type: typeof CHANNEL_CACHE_DRAWN; payload: { channelId: string } }
   | {
       type: typeof CONNECTION_CHANGED;
       payload: { deviceOnline?: boolean; realtime?: RealtimeState };

@@ -83,6 +83,14 @@ function readEntry(value: unknown): StoredEntry | undefined {
   return typeof posted === 'string' ? { message, state, posted } : { message, state };
 }
 
+function ownerOf(text: string | undefined): DeviceOwner | undefined {
+  const owner = parse(text);
+  if (!isJson(owner) || typeof owner.server !== 'string' || typeof owner.userId !== 'number') {
+    return undefined;
+  }
+  return { server: owner.server, userId: owner.userId };
+}
+
 /** The device data of one app: each key's writes go out one after another, in their order. */
 export function deviceData(storage: DeviceStorage) {
   const queues = new Map<string, Promise<unknown>>();
@@ -98,13 +106,32 @@ export function deviceData(storage: DeviceStorage) {
     inOrder(key, () => storage.set(key, JSON.stringify(value)));
   const read = (key: string) => inOrder(key, () => storage.get(key));
 
-  async function readOwner(): Promise<DeviceOwner | undefined> {
-    const owner = parse(await read(OWNER_KEY));
-    if (!isJson(owner) || typeof owner.server !== 'string' || typeof owner.userId !== 'number') {
-      return undefined;
-    }
-    return { server: owner.server, userId: owner.userId };
-  }
+  const readOwner = () => read(OWNER_KEY).then(ownerOf);
+
+  // The owner as this app last read or wrote it: read when the workers start, ahead of the first
+  // channel they open, whose kept records are found under it; once read, it is handed over at
+  // once, so that the channel's read goes out in the same turn.
+  let knownOwner: Promise<DeviceOwner | undefined> | undefined;
+  let ownerRead: { owner: DeviceOwner | undefined } | undefined;
+  const noteOwner = (owner: DeviceOwner | undefined) => {
+    knownOwner = Promise.resolve(owner);
+    ownerRead = { owner };
+  };
+  const rereadOwner = () => {
+    const reading = readOwner();
+    knownOwner = reading;
+    ownerRead = undefined;
+    reading.then(
+      (owner) => {
+        if (knownOwner === reading) ownerRead = { owner };
+      },
+      // A failed read is tried again by the next one who asks.
+      () => {
+        if (knownOwner === reading) knownOwner = undefined;
+      },
+    );
+    return reading;
+  };
 
   async function dropCache(): Promise<void> {
     const keys = (await storage.keys()).filter(
@@ -116,14 +143,27 @@ export function deviceData(storage: DeviceStorage) {
   return {
     readOwner,
 
-    /** Another user or server than the last drops the cache, which was theirs: says so. */
-    async setOwner(owner: DeviceOwner): Promise<boolean> {
-      const last = await readOwner();
-      if (last?.server === owner.server && last.userId === owner.userId) return false;
-      await dropCache();
-      await write(OWNER_KEY, owner);
-      return last !== undefined;
+    /** Reads the owner again (another app on this device may have changed it meanwhile). */
+    rereadOwner(): void {
+      void rereadOwner().catch(() => undefined);
     },
+
+    /** The owner as last read or written here: at once when it is known. */
+    knownOwner: (): DeviceOwner | undefined | Promise<DeviceOwner | undefined> =>
+      ownerRead ? ownerRead.owner : (knownOwner ?? rereadOwner()),
+
+    /** Another user or server than the last drops the cache, which was theirs: says so. */
+    setOwner: (owner: DeviceOwner): Promise<boolean> =>
+      // One at a time: a second sign-in read before the first one's write would drop the records
+      // kept since.
+      inOrder(OWNER_KEY, async () => {
+        const last = ownerOf(await storage.get(OWNER_KEY));
+        if (last?.server === owner.server && last.userId === owner.userId) return false;
+        await dropCache();
+        await storage.set(OWNER_KEY, JSON.stringify(owner));
+        noteOwner(owner);
+        return last !== undefined;
+      }),
 
     async readOutbox(place: ChannelPlace): Promise<StoredEntry[]> {
       return readList(await read(placeKey('outbox', place)), readEntry);

@@ -2,17 +2,29 @@
 // channels' kept records, the owner they belong to, and the connection state.
 import { buffers, eventChannel } from 'redux-saga';
 import type { EventChannel } from 'redux-saga';
-import { all, call, put, take } from 'redux-saga/effects';
+import {
+  all,
+  call,
+  delay,
+  fork,
+  getContext,
+  put,
+  race,
+  setContext,
+  take,
+} from 'redux-saga/effects';
 
 import { getAbsoluteUrl } from '../api/config';
 import { watchDeviceOnline } from '../platform/connectivity';
 import { realtime } from '../platform/realtime';
 import type { RealtimeState } from '../platform/realtimeClient';
+import { afterNextPaint } from '../shell/afterPaint';
 import type { ActionOf } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { selectChannelMessages, selectContextUser } from '../state/selectors';
 import { deviceStorageStep, selectState } from '../state/workers';
 import {
+  CHANNEL_CACHE_DRAWN,
   CHANNEL_CACHED,
   CONNECTION_CHANGED,
   OUTBOX_FORGET,
@@ -41,6 +53,46 @@ function* device() {
 
 const serverAddress = () => getAbsoluteUrl('');
 
+const OPENINGS = 'channelOpenings';
+/** The channels whose kept records are being read and drawn, each until it is on screen. */
+type Openings = Map<string, Promise<void>>;
+
+/**
+ * How long a load's reply waits for the kept records to be drawn first: a device that is slow to
+ * answer holds the server's records back no longer.
+ */
+export const CACHE_HOLD_MS = 300;
+
+/**
+ * Worker step, run inside the conversation's watchers as they start (its context is theirs):
+ * the device's owner is read now, ahead of the first channel opened.
+ */
+export function* prepareDevice() {
+  const openings: Openings = new Map();
+  yield setContext({ [OPENINGS]: openings });
+  (yield* device()).rereadOwner();
+}
+
+function* channelOpenings() {
+  return ((yield getContext(OPENINGS)) as Openings | undefined) ?? new Map<string, Promise<void>>();
+}
+
+/**
+ * Until the channel's kept records are on screen, at most `CACHE_HOLD_MS`: a load's long reply
+ * parsed meanwhile would hold up the drawing of what the device kept.
+ */
+export function* cacheDrawn(channelId: string) {
+  const opening = (yield* channelOpenings()).get(channelId);
+  return (): Promise<void> => {
+    if (!opening) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CACHE_HOLD_MS);
+    });
+    return Promise.race([opening, late]).finally(() => clearTimeout(timer));
+  };
+}
+
 export function* channelEntries(channelId: string) {
   return (yield* selectState(selectOutbox))[channelId] ?? [];
 }
@@ -58,7 +110,7 @@ function* placeOf(channelId: string) {
   const userId = (yield* selectState(selectContextUser)).id;
   if (typeof userId === 'number') return { server, userId, channelId };
   const data = yield* device();
-  const owner = (yield call(data.readOwner)) as Awaited<ReturnType<DeviceData['readOwner']>>;
+  const owner = (yield call(data.knownOwner)) as Awaited<ReturnType<DeviceData['knownOwner']>>;
   return { server, userId: owner?.server === server ? owner.userId : null, channelId };
 }
 
@@ -87,6 +139,11 @@ export function* keepOnDevice(channelId: string) {
   const user = yield* selectState(selectContextUser);
   const kept = conversationList(list, sent, typeof user.id === 'number' ? user.id : undefined);
   const data = yield* device();
+  // Kept only under the owner the device has noted: the next start finds them under it, where a
+  // cache written before the owner (the app closed between the two) would be dropped as another's.
+  // Once the owner is noted, the channels loaded meanwhile are kept.
+  const owner = (yield call(data.knownOwner)) as Awaited<ReturnType<DeviceData['knownOwner']>>;
+  if (owner?.server !== place.server || owner.userId !== place.userId) return;
   yield call(data.writeCache, place, kept ?? list);
 }
 
@@ -106,20 +163,53 @@ export function* forgetCopied(channelId: string) {
   if (ids.length > 0) yield put(conversationAction(OUTBOX_FORGET, { channelId, ids }));
 }
 
+/** Until the screen has drawn the channel's kept records (or a while has passed). */
+function* untilDrawn(channelId: string, drawn: () => void) {
+  const committed = (a: { type: string; payload?: { channelId?: string } }) =>
+    a.type === CHANNEL_CACHE_DRAWN && a.payload?.channelId === channelId;
+  try {
+    yield race({ committed: take(committed), late: delay(CACHE_HOLD_MS) });
+    yield call(afterNextPaint);
+  } finally {
+    drawn();
+  }
+}
+
 /**
  * A channel opened: what the device kept of it draws at once, and its unsent messages stand at
  * the newest end. One that was on its way when the app went away may have reached the server.
  */
 export function* openChannel({ payload }: { payload: { channelId: string } }) {
   const { channelId } = payload;
+  const openings = yield* channelOpenings();
+  let release = () => {};
+  const drawing = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  openings.set(channelId, drawing);
+  const drawn = () => {
+    release();
+    if (openings.get(channelId) === drawing) openings.delete(channelId);
+  };
   const data = yield* device();
-  const place = yield* placeOf(channelId);
-  const cached =
-    place.userId === null
-      ? undefined
-      : ((yield call(data.readCache, place)) as MessageRecord[] | undefined);
-  if ((yield* selectState(selectChannelMessages(channelId))) === undefined) {
-    yield put(conversationAction(CHANNEL_CACHED, { channelId, messages: cached ?? null }));
+  let place: ChannelPlace;
+  let waiting = false;
+  try {
+    place = yield* placeOf(channelId);
+    const cached =
+      place.userId === null
+        ? undefined
+        : ((yield call(data.readCache, place)) as MessageRecord[] | undefined);
+    if ((yield* selectState(selectChannelMessages(channelId))) === undefined) {
+      yield put(conversationAction(CHANNEL_CACHED, { channelId, messages: cached ?? null }));
+      // The outbox is read while they are drawn.
+      if (cached && cached.length > 0) {
+        yield fork(untilDrawn, channelId, drawn);
+        waiting = true;
+      }
+    }
+  } finally {
+    if (!waiting) drawn();
   }
   const stored = (yield call(data.readOutbox, place)) as StoredEntry[];
   // Sent before any user was known on this device: theirs now.

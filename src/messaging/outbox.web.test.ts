@@ -6,7 +6,13 @@ import { until } from '../test/recordingStore';
 import { json, scriptedServerForFile } from '../test/scriptedServer';
 import type { ScriptedReply } from '../test/scriptedServer';
 import { startWorkers } from '../test/workerStore';
-import { CHANNEL_OPENED, CONNECTION_CHANGED, conversationAction } from './conversationActions';
+import type { DeviceStorage } from '../platform/deviceStorageTypes';
+import {
+  CHANNEL_CACHE_DRAWN,
+  CHANNEL_OPENED,
+  CONNECTION_CHANGED,
+  conversationAction,
+} from './conversationActions';
 import { CACHED_CHANNELS, CACHED_RECORDS, deviceData } from './deviceData';
 import { selectConversation, selectEntryState } from './selectors';
 import { memoryStorage } from '../platform/deviceStorageTypes';
@@ -38,8 +44,17 @@ function scripted(post: (text: string) => ScriptedReply = () => json(200, {})) {
   return posted;
 }
 
-function device(file = deviceFile()) {
-  const storage = fileStorage(file);
+/** The same storage, slower to hand back a channel's kept records than the server is to answer. */
+const slowCache = (storage: DeviceStorage, ms: number): DeviceStorage => ({
+  ...storage,
+  get: async (key) => {
+    if (key.includes('.cache|')) await new Promise((resolve) => setTimeout(resolve, ms));
+    return storage.get(key);
+  },
+});
+
+function device(file = deviceFile(), wrap: (s: DeviceStorage) => DeviceStorage = (s) => s) {
+  const storage = wrap(fileStorage(file));
   const start = () => {
     const app = startWorkers(server.url, 't', { storage });
     const shown = selectConversation(CHANNEL);
@@ -180,6 +195,51 @@ test('an opened channel is kept on the device and drawn from it on the next star
   again.stop();
 });
 
+test.each([
+  ['until the screen has drawn them', true],
+  ['a moment when no screen draws them', false],
+])(
+  'a load answered before the kept records are read waits %s, then replaces them',
+  async (_name, screenDraws) => {
+    scripted();
+    const file = deviceFile();
+    const first = device(file).start();
+    await first.signIn();
+    first.open();
+    first.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+    await until(() => first.list().length === 1, 'the load');
+    first.stop();
+
+    script = (r) =>
+      r.method === 'GET'
+        ? json(200, { messages: [stored(1, 'Old', 7), stored(2, 'New', 7)] })
+        : json(200, { id: 42 });
+    const again = device(file, (s) => slowCache(s, 150)).start();
+    again.open();
+    again.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId: CHANNEL } });
+    const types = () => again.harness.types();
+    await until(() => types().includes('CHANNEL_CACHED'), 'the kept records');
+    // The request went out at once; its reply waits.
+    expect(server.requests.some((r) => r.url.startsWith(`/channels/${CHANNEL}/messages`))).toBe(
+      true,
+    );
+    expect(again.list()).toEqual(['Old']);
+    if (screenDraws)
+      again.dispatch(conversationAction(CHANNEL_CACHE_DRAWN, { channelId: CHANNEL }));
+    await until(() => again.list().length === 2, 'the load');
+    expect(again.list()).toEqual(['New', 'Old']);
+    const order = types().filter((t) =>
+      ['CHANNEL_CACHED', 'CHANNEL_CACHE_DRAWN', 'MESSAGES_SUCCESS'].includes(t),
+    );
+    expect(order).toEqual(
+      screenDraws
+        ? ['CHANNEL_CACHED', 'CHANNEL_CACHE_DRAWN', 'MESSAGES_SUCCESS']
+        : ['CHANNEL_CACHED', 'MESSAGES_SUCCESS'],
+    );
+    again.stop();
+  },
+);
+
 describe('the device data', () => {
   const place = (channelId: string, userId = 42) => ({ server: 'http://s', userId, channelId });
   const records = (n: number): MessageRecord[] =>
@@ -226,4 +286,26 @@ describe('the device data', () => {
       expect(keys.join(' ')).not.toMatch(/ticket|AUTHTKT|secret/i);
     },
   );
+
+  test('two sign-ins of the same user at once keep what was kept between them', async () => {
+    // Each listing of the keys slower than the one before, as a busy device may be.
+    const storage = memoryStorage();
+    let listings = 0;
+    const data = deviceData({
+      ...storage,
+      keys: async () => {
+        listings += 1;
+        await new Promise((resolve) => setTimeout(resolve, listings * 40));
+        return storage.keys();
+      },
+    });
+    const owner = { server: 'http://s', userId: 42 };
+    const first = data.setOwner(owner);
+    const second = data.setOwner(owner);
+    await first;
+    await data.writeCache(place('1-1'), records(3));
+    expect(await second).toBe(false);
+    expect(await data.readCache(place('1-1'))).toHaveLength(3);
+    expect(await data.knownOwner()).toEqual(owner);
+  });
 });

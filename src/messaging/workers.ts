@@ -28,12 +28,14 @@ import {
   OUTBOX_RESTORED,
 } from './conversationActions';
 import {
+  cacheDrawn,
   channelEntries,
   followConnection,
   forgetCopied,
   keepOnDevice,
   noteDeviceOwner,
   openChannel,
+  prepareDevice,
   putEntry,
   saveOutbox,
 } from './deviceSteps';
@@ -59,6 +61,8 @@ export function* loadMessages({ payload, meta }: ActionOf<'MESSAGES_REQUEST'>) {
   // A failed request never reads it: its failure is then nobody's to report.
   records.catch(() => undefined);
   const { ok } = yield* request(endpoints.getMessages, [channelId], {
+    // What the device kept is drawn first; the reply replaces it then.
+    beforeReading: yield* cacheDrawn(channelId),
     // The server lists a channel oldest first; the slice holds it newest first.
     getSuccessPayload: async (reply) => ({
       channelId,
@@ -268,6 +272,7 @@ export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN
 
 /** Watchers of the conversation requests, and the outbox's own sender and connection state. */
 export function* messagingWatchers(): Generator {
+  yield* prepareDevice();
   yield watchEvery(MESSAGES.REQUEST, loadMessages);
   yield watchEvery(SEND_MESSAGE.REQUEST, sendMessage);
   yield watchEvery(RECEIVE_NEW_MESSAGE, receiveNewMessage);
