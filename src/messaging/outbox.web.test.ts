@@ -210,7 +210,7 @@ test.each([
     await until(() => first.list().length === 1, 'the load');
     first.stop();
 
-    script = (r) =>
+    server.script = (r) =>
       r.method === 'GET'
         ? json(200, { messages: [stored(1, 'Old', 7), stored(2, 'New', 7)] })
         : json(200, { id: 42 });
