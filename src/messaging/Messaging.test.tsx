@@ -196,6 +196,25 @@ describe('a first load that fails', () => {
   });
 });
 
+test('kept records are drawn on their own side before the signed-in user has loaded', async () => {
+  // The app opened offline: the user is known only as the one the device kept the records for.
+  const view = await open('1-42');
+  await view.put(
+    conversationAction(CHANNEL_CACHED, {
+      channelId: '1-42',
+      userId: 42,
+      messages: [
+        exampleMessage(2, { text: 'Mine', user: { _id: 42, name: 'Anna' } }),
+        exampleMessage(1, { text: 'Theirs', user: { _id: 7, name: 'Tom' } }),
+      ],
+    }),
+  );
+  const sides = screen
+    .getAllByTestId('message-bubble')
+    .map((b) => (StyleSheet.flatten(b.props.style) as { alignSelf?: string }).alignSelf);
+  expect(sides).toEqual(['flex-end', 'flex-start']);
+});
+
 test.each<[string, string, { deviceOnline: boolean; realtime: RealtimeState }, string]>([
   ['a chat', '1-42', { deviceOnline: false, realtime: 'connected' }, 'No connection'],
   ['a chat', '1-42', { deviceOnline: true, realtime: 'connecting' }, 'Connecting…'],

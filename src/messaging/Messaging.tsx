@@ -41,7 +41,12 @@ import { Composer } from './Composer';
 import { connectionNotice, isConnected } from './connection';
 import { CHANNEL_CACHE_DRAWN, CHANNEL_OPENED, conversationAction } from './conversationActions';
 import { NoticeLine } from './NoticeLine';
-import { selectChannelCache, selectConnection, selectConversation } from './selectors';
+import {
+  selectChannelCache,
+  selectConnection,
+  selectConversation,
+  selectKeptRecordsUser,
+} from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
 import { PhotoViewer } from './views/PhotoViewer';
@@ -93,6 +98,10 @@ export function Messaging(): React.JSX.Element {
   const channelUser = useAppSelector(selectClient(channelUserId));
   const checkinInProcess = useAppSelector(selectInProcess('updateCheckinStatus'));
   const userId = typeof contextUser.id === 'number' ? contextUser.id : undefined;
+  // Until the signed-in user is loaded, the user the device kept the records for tells one's own
+  // (only for drawing: a send still waits to learn who sends it).
+  const keptFor = useAppSelector(selectKeptRecordsUser);
+  const ownId = userId ?? keptFor ?? undefined;
   const isAdmin = contextUser.is_admin === true;
   const isClient = contextUser.is_client === true;
 
@@ -285,7 +294,7 @@ export function Messaging(): React.JSX.Element {
             ref={list}
             channelId={channelId}
             messages={messages}
-            userId={userId}
+            userId={ownId}
             isAdmin={isAdmin}
             isClient={isClient}
             onCheckin={onCheckin}
@@ -299,7 +308,7 @@ export function Messaging(): React.JSX.Element {
       {viewing ? (
         <PhotoViewer
           uri={viewing.image ?? ''}
-          sender={isOwnMessage(viewing, userId) ? undefined : viewing.user.name}
+          sender={isOwnMessage(viewing, ownId) ? undefined : viewing.user.name}
           createdAt={viewing.createdAt}
           onClose={closeViewer}
         />

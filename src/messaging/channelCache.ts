@@ -13,3 +13,13 @@ export function channelCache(state: ChannelCacheSlice = {}, action: { type: stri
   const { channelId, messages } = known.payload;
   return { ...state, [channelId]: messages };
 }
+
+/**
+ * The user whose records the device kept, while the signed-in user is not loaded yet: kept
+ * records of one's own are drawn as one's own also when the app opens offline.
+ */
+export function keptRecordsUser(state: number | null = null, action: { type: string }) {
+  const known = action as ConversationAction;
+  if (known.type !== CHANNEL_CACHED || known.payload.userId === undefined) return state;
+  return known.payload.userId === state ? state : known.payload.userId;
+}

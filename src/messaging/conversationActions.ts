@@ -20,7 +20,7 @@ export type ConversationAction =
   | { type: typeof CHANNEL_OPENED; payload: { channelId: string } }
   | {
       type: typeof CHANNEL_CACHED;
-      payload: { channelId: string; messages: readonly MessageRecord[] | null };
+      payload: { channelId: string; messages: readonly MessageRecord[] | null; userId?: number };
     }
   | { type: typeof CHANNEL_CACHE_DRAWN; payload: { channelId: string } }
   | {

@@ -201,7 +201,13 @@ export function* openChannel({ payload }: { payload: { channelId: string } }) {
         ? undefined
         : ((yield call(data.readCache, place)) as MessageRecord[] | undefined);
     if ((yield* selectState(selectChannelMessages(channelId))) === undefined) {
-      yield put(conversationAction(CHANNEL_CACHED, { channelId, messages: cached ?? null }));
+      yield put(
+        conversationAction(CHANNEL_CACHED, {
+          channelId,
+          messages: cached ?? null,
+          ...(place.userId === null ? {} : { userId: place.userId }),
+        }),
+      );
       // The outbox is read while they are drawn.
       if (cached && cached.length > 0) {
         yield fork(untilDrawn, channelId, drawn);

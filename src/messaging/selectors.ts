@@ -6,6 +6,7 @@ import { conversationList } from './outbox';
 export const selectOutbox = (state: RootState) => state.outbox;
 export const selectConnection = (state: RootState) => state.connection;
 export const selectChannelCache = (state: RootState) => state.channelCache;
+export const selectKeptRecordsUser = (state: RootState) => state.keptRecordsUser;
 
 /** The server's records of the channel, or, until they come, the ones the device kept. */
 export const selectServerList = (channelId: string) => (state: RootState) =>

@@ -2,13 +2,19 @@
 // alone uses, which live in that feature's folder.
 import { combineReducers } from 'redux';
 import { groupUndos } from '../groups/groupUndos';
-import { channelCache } from '../messaging/channelCache';
+import { channelCache, keptRecordsUser } from '../messaging/channelCache';
 import { connection } from '../messaging/connection';
 import { outbox } from '../messaging/outbox';
 import { sharedSlices } from '../state/reducers';
 import type { FeatureSlices, RootState } from '../state/reducers';
 
-const featureSlices: FeatureSlices = { groupUndos, outbox, channelCache, connection };
+const featureSlices: FeatureSlices = {
+  groupUndos,
+  outbox,
+  channelCache,
+  keptRecordsUser,
+  connection,
+};
 
 /** The root reducer over the slices, combined in this order. */
 export function createReducer() {

@@ -276,6 +276,7 @@ test('initial state', () => {
     requestOutcomes: {},
     outbox: {},
     channelCache: {},
+    keptRecordsUser: null,
     connection: { deviceOnline: true, realtime: 'none' },
   });
 });

@@ -1,6 +1,6 @@
 // One pure reducer per slice; each gives a new value and leaves the old one untouched.
 import type { groupUndos } from '../groups/groupUndos';
-import type { channelCache } from '../messaging/channelCache';
+import type { channelCache, keptRecordsUser } from '../messaging/channelCache';
 import type { connection } from '../messaging/connection';
 import type { outbox } from '../messaging/outbox';
 import type { AppAction } from './actions';
@@ -263,6 +263,7 @@ export interface FeatureSlices {
   // The conversation's own: this device's sends, its kept records, and the connection.
   outbox: typeof outbox;
   channelCache: typeof channelCache;
+  keptRecordsUser: typeof keptRecordsUser;
   connection: typeof connection;
 }
 
