@@ -65,11 +65,11 @@ async function below(page: Page, newer: string, older: string): Promise<boolean>
   return a !== null && b !== null && a.y > b.y;
 }
 
-/** The outbox entries the device keeps (its IndexedDB, as the page's origin sees it). */
-function deviceOutbox(page: Page): Promise<{ _id: unknown; text: unknown; state: unknown }[]> {
+/** What the device keeps, key to stored text (its IndexedDB, as the page's origin sees it). */
+function deviceRecords(page: Page): Promise<[string, string][]> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise<[string, string][]>((resolve, reject) => {
         const opening = indexedDB.open('coaching-screens');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
@@ -83,17 +83,12 @@ function deviceOutbox(page: Page): Promise<{ _id: unknown; text: unknown; state:
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => {
-            const entries = keys.result.flatMap((key, i) =>
-              typeof key === 'string' && key.startsWith('coaching.v1.outbox|')
-                ? (JSON.parse(String(values.result[i])) as {
-                    message: { _id: unknown; text: unknown };
-                    state: unknown;
-                  }[])
-                : [],
-            );
             db.close();
             resolve(
-              entries.map((e) => ({ _id: e.message._id, text: e.message.text, state: e.state })),
+              keys.result.map((key, i) => [
+                typeof key === 'string' ? key : '',
+                String(values.result[i]),
+              ]),
             );
           };
         };
@@ -101,30 +96,22 @@ function deviceOutbox(page: Page): Promise<{ _id: unknown; text: unknown; state:
   );
 }
 
-/** Whether the device keeps a channel's records (its IndexedDB, as the page's origin sees it). */
-function keptOnDevice(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve, reject) => {
-        const opening = indexedDB.open('coaching-screens');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('device')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const keys = db.transaction('device').objectStore('device').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(
-              keys.result.some((k) => typeof k === 'string' && k.startsWith('coaching.v1.cache|')),
-            );
-          };
-        };
-      }),
+/** The outbox entries the device keeps. */
+async function deviceOutbox(
+  page: Page,
+): Promise<{ _id: unknown; text: unknown; state: unknown }[]> {
+  return (await deviceRecords(page)).flatMap(([key, value]) =>
+    key.startsWith('coaching.v1.outbox|')
+      ? (JSON.parse(value) as { message: { _id: unknown; text: unknown }; state: unknown }[]).map(
+          (e) => ({ _id: e.message._id, text: e.message.text, state: e.state }),
+        )
+      : [],
   );
+}
+
+/** Whether the device keeps a channel's records. */
+async function keptOnDevice(page: Page): Promise<boolean> {
+  return (await deviceRecords(page)).some(([key]) => key.startsWith('coaching.v1.cache|'));
 }
 
 /** Counts the page's posts of new messages. */
