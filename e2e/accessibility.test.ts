@@ -242,13 +242,18 @@ test("the settings editor's fields and buttons show the app's focus ring", async
 test('in the conversation the composer is a few Tab stops away; messages are no stops', async () => {
   await harness().withPage('keyboard-conversation', async (page) => {
     await open(page, 'client1', CONVERSATION);
-    const stops = await tabStops(page, 120);
+    // Focus moving into the history scrolls the list, which mounts its older rows a moment later:
+    // on a loaded machine the walk can leave the frame before they come, so it walks again.
+    const history = ['Play Video', 'Meal plan.pdf', 'Read More'];
+    let stops = await tabStops(page, 120);
+    for (let walk = 1; walk < 4; walk++) {
+      if (history.every((name) => stops.some((s) => s.name === name))) break;
+      stops = await tabStops(page, 120);
+    }
     const first = stops.slice(0, 4).map((s) => s.name);
     expect(first).toEqual(expect.arrayContaining(['Attach a photo or video', 'Type your message']));
     // The history's links, files and buttons are still stops, after the composer.
-    expect(stops.map((s) => s.name)).toEqual(
-      expect.arrayContaining(['Play Video', 'Meal plan.pdf', 'Read More']),
-    );
+    expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(history));
     expect(stops.filter((s) => s.message)).toEqual([]);
     expect(stops.filter((s) => s.ring !== APP_RING)).toEqual([]);
   });
