@@ -135,10 +135,12 @@ test('a send that fails is marked under the message and goes out on retry', asyn
     await page.unroute('**/messages/new');
     await mark.click();
     await mark.waitFor({ state: 'detached' });
-    const stored = (await serverMessages(channelId)).filter(
-      (m) => m.message === 'Is this thing on?',
-    );
-    expect(stored).toHaveLength(1);
+    // The mark goes when the attempt starts, before the server has answered it.
+    const storedCount = async () =>
+      (await serverMessages(channelId)).filter((m) => m.message === 'Is this thing on?').length;
+    await eventually(storedCount, 1);
+    await seen(page, frame(page).getByText('Is this thing on?'));
+    expect(await storedCount()).toBe(1);
     await expect(frame(page).getByText('Is this thing on?').count()).resolves.toBe(1);
   });
 });
