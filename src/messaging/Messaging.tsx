@@ -126,7 +126,8 @@ export function Messaging(): React.JSX.Element {
   useEffect(() => {
     if (!isChat) return undefined;
     const channelName = `private-${channelId}`;
-    // Messages published while the connection was down come with one load.
+    // Messages published before the subscription held (while the first load was out, or the
+    // connection was down) come with one more load.
     realtime.subscribe(store, channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE, getMessages);
     return () => realtime.unsubscribe(store, channelName, NEW_MESSAGE, RECEIVE_NEW_MESSAGE);
   }, [store, isChat, channelId, getMessages]);

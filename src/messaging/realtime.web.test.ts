@@ -299,7 +299,7 @@ test('a foreign channel is refused by the authorization endpoint, which knows th
   stop();
 });
 
-test('after a lost connection the subscription comes back and the channel is loaded once', async () => {
+test('after a lost connection the subscription comes back and the channel is loaded once more', async () => {
   const { harness, client, channelId, list, trainerSays, untilDelivered, stop } = await setup();
   const reload = jest.fn(() =>
     harness.store.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId } }),
@@ -312,18 +312,19 @@ test('after a lost connection the subscription comes back and the channel is loa
     reload,
   );
   await untilDelivered();
-  expect(reload).not.toHaveBeenCalled();
+  // Once when it first held.
+  expect(reload).toHaveBeenCalledTimes(1);
 
   proxy.refuse(true);
   proxy.cut();
   await trainerSays('while you were away');
   proxy.refuse(false);
-  await until(() => reload.mock.calls.length === 1, 'the reload');
+  await until(() => reload.mock.calls.length === 2, 'the reload');
   await until(() => list().some((m) => m.text === 'while you were away'), 'the missed message');
   // Once a new event comes through, the subscription is back for good.
   await trainerSays('back again');
   await until(() => list().some((m) => m.text === 'back again'), 'the next message');
-  expect(reload).toHaveBeenCalledTimes(1);
+  expect(reload).toHaveBeenCalledTimes(2);
   stop();
 }, 30000);
 
@@ -355,6 +356,31 @@ test('a subscription made before pusher-js arrives delivers once it has come', a
   await untilDelivered();
   expect(list()[0]?.user).toMatchObject({ _id: stack.users.trainer1?.id });
   expect(pusherJs.made.count).toBe(1);
+  stop();
+});
+
+test('a message published after the load went out and before pusher-js came is shown once the subscription holds', async () => {
+  const pusherJs = slowPusherJs();
+  const { harness, client, channelId, list, trainerSays, stop } = await setup(
+    deferredPusher(pusherJs.load),
+  );
+  const load = () => harness.store.dispatch({ type: 'MESSAGES_REQUEST', payload: { channelId } });
+  load();
+  client.subscribe(
+    harness.store,
+    `private-${channelId}`,
+    'NEW_MESSAGE',
+    'RECEIVE_NEW_MESSAGE',
+    load,
+  );
+  await until(() => harness.actions.some((a) => a.type === 'MESSAGES_SUCCESS'), 'the first load');
+  await trainerSays('between the load and the subscription');
+  expect(list().some((m) => m.text === 'between the load and the subscription')).toBe(false);
+  pusherJs.arrive();
+  await until(
+    () => list().some((m) => m.text === 'between the load and the subscription'),
+    'the message published in the gap',
+  );
   stop();
 });
 

@@ -3,7 +3,6 @@
 import { call, cancelled, delay, fork, put, race, take, takeEvery } from 'redux-saga/effects';
 
 import { endpoints, request } from '../api/endpoints';
-import { uploadMedia } from '../platform/mediaUpload';
 import type { UploadOutcome, UploadRequest } from '../platform/mediaUpload';
 import { getContextUser } from '../shell/contextUser';
 import { action } from '../state/actions';
@@ -48,6 +47,8 @@ import { uploadProgress } from './uploadProgress';
 // The records' helpers bring the date, UUID and MIME libraries: fetched with the first
 // conversation step rather than with the first screen.
 const loadRecords = () => import('./messageRecords');
+// Only a photo or video sent needs the upload's code.
+const loadUpload = () => import('../platform/mediaUpload');
 const loadMime = () => import('../shell/mime');
 
 /** How long an event waits for the context user before it is compared with the sender. */
@@ -108,6 +109,7 @@ function* uploadStep(messageId: string, localUri: string, recordMimeType: string
     localUri,
     mimeType,
   };
+  const { uploadMedia } = (yield call(loadUpload)) as Awaited<ReturnType<typeof loadUpload>>;
   const stop = new AbortController();
   uploadProgress.begin(messageId, () => stop.abort());
   try {

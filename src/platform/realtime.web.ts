@@ -1,6 +1,6 @@
-// Browser: pusher-js's web build, fetched once the page has painted after the first screen
-// subscribed and the browser has a moment to spare; the host page may name a local real-time
-// service, reached without TLS at that address.
+// Browser: pusher-js's web build, fetched once the first screen has settled (a while after it
+// subscribed and the page painted, at a moment the browser has to spare); the host page may name
+// a local real-time service, reached without TLS at that address.
 import type { default as Pusher, Options } from 'pusher-js';
 
 import { createRealtimeClient } from './realtimeClient';
@@ -50,10 +50,11 @@ export function deferredPusher(load: () => Promise<PusherClass>): PusherFactory 
         if (__DEV__) console.error('pusher-js did not load', error);
       },
     );
-    // Until pusher-js is there the connection is being made; then its own connection speaks.
+    // Until pusher-js is there no connection is being made (sends need not wait for it); then
+    // its own connection speaks.
     const connection: ConnectionLike = {
       get state() {
-        return client?.connection?.state ?? 'connecting';
+        return client?.connection?.state ?? 'initialized';
       },
       bind: (event, callback) => whenReady((real) => real.connection?.bind(event, callback)),
     };
@@ -79,11 +80,19 @@ export function deferredPusher(load: () => Promise<PusherClass>): PusherFactory 
   };
 }
 
+/** How long after the first paint the real-time code waits: the first screen's work comes first. */
+export const SETTLE_MS = 1000;
+
 /**
- * `load` once the page has painted and then has time to spare: the first screen's code and data
- * come first, the real-time client's code after them.
+ * `load` once the page has painted, a while has passed, and the browser has time to spare: the
+ * first screen's code, data and drawing come first, the real-time client's code after them.
+ * What was published meanwhile comes with the load made when the subscription holds.
  */
-export function afterPaint<T>(load: () => Promise<T>, idleLimitMs = 2000): () => Promise<T> {
+export function onceSettled<T>(
+  load: () => Promise<T>,
+  settleMs = SETTLE_MS,
+  idleLimitMs = 2000,
+): () => Promise<T> {
   const painted = () =>
     new Promise<void>((resolve) => {
       // A hidden page draws no frames: it waits no longer than the limit.
@@ -92,16 +101,17 @@ export function afterPaint<T>(load: () => Promise<T>, idleLimitMs = 2000): () =>
       // The second frame's callback runs after the first one has been drawn.
       requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     });
+  const settled = () => new Promise<void>((resolve) => setTimeout(resolve, settleMs));
   const spare = () =>
     new Promise<void>((resolve) => {
       if (typeof requestIdleCallback === 'function') {
         requestIdleCallback(() => resolve(), { timeout: idleLimitMs });
       } else setTimeout(resolve, 0);
     });
-  return () => painted().then(spare).then(load);
+  return () => painted().then(settled).then(spare).then(load);
 }
 
 export const realtime = createRealtimeClient(
-  deferredPusher(afterPaint(() => import('pusher-js').then((m) => m.default))),
+  deferredPusher(onceSettled(() => import('pusher-js').then((m) => m.default))),
   localService,
 );

@@ -48,7 +48,7 @@ interface Subscription {
   eventName: string;
   actionType: ActionType;
   deliver: (data: unknown) => void;
-  resubscribed: () => void;
+  subscribed: () => void;
 }
 
 /**
@@ -59,7 +59,9 @@ export type RealtimeState = 'none' | 'connecting' | 'connected' | 'down';
 
 const stateOf = (pusherState: string): RealtimeState => {
   if (pusherState === 'connected') return 'connected';
-  if (pusherState === 'initialized' || pusherState === 'connecting') return 'connecting';
+  // Not yet asked to connect: the web build's client while its code is still to come.
+  if (pusherState === 'initialized') return 'none';
+  if (pusherState === 'connecting') return 'connecting';
   return 'down';
 };
 
@@ -73,14 +75,15 @@ export interface RealtimeClient {
   configure(store: Dispatcher, settings: RealtimeSettings): void;
   /**
    * Each event of the channel becomes an action of `actionType` with `channel` and `data`, in
-   * `store`. `onResubscribed` runs when the subscription comes back after a lost connection.
+   * `store`. `onSubscribed` runs each time the subscription holds, the first time included: a
+   * load made before then may miss what was published meanwhile.
    */
   subscribe(
     store: Dispatcher,
     channelName: string,
     eventName: string,
     actionType: ActionType,
-    onResubscribed?: () => void,
+    onSubscribed?: () => void,
   ): void;
   unsubscribe(
     store: Dispatcher,
@@ -155,7 +158,7 @@ export function createRealtimeClient(
     // refused channel's authorization again.
     const { channel, channelName } = subscription;
     channel.unbind(subscription.eventName, subscription.deliver);
-    channel.unbind('pusher:subscription_succeeded', subscription.resubscribed);
+    channel.unbind('pusher:subscription_succeeded', subscription.subscribed);
     if (!subscriptions.some((s) => s.channelName === channelName)) pusher?.unsubscribe(channelName);
   };
 
@@ -168,12 +171,10 @@ export function createRealtimeClient(
       current = next;
     },
 
-    subscribe(store, channelName, eventName, actionType, onResubscribed) {
+    subscribe(store, channelName, eventName, actionType, onSubscribed) {
       const client = connection();
       if (!client) return;
       const channel = client.subscribe(channelName);
-      // Only a success after this one's first is a subscription coming back.
-      let subscribedOnce = channel.subscribed === true;
       const subscription: Subscription = {
         store,
         channelName,
@@ -185,13 +186,10 @@ export function createRealtimeClient(
           const read = realtimeEventData(data);
           if (read) store.dispatch({ type: actionType, channel: channelName, data: read });
         },
-        resubscribed: () => {
-          if (subscribedOnce) onResubscribed?.();
-          subscribedOnce = true;
-        },
+        subscribed: () => onSubscribed?.(),
       };
       channel.bind(eventName, subscription.deliver);
-      channel.bind('pusher:subscription_succeeded', subscription.resubscribed);
+      channel.bind('pusher:subscription_succeeded', subscription.subscribed);
       subscriptions.push(subscription);
     },
 

@@ -1,6 +1,6 @@
 // The text of one message: plain with its links found, or rich HTML; folded to its first 140
 // visible characters behind "Read More"; the check-in card below a check-in question.
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome } from '../../shell/icons';
@@ -47,13 +47,14 @@ export function MessageText({ message, renderCheckin }: MessageTextProps): React
   // True once the whole text is shown.
   const [isTruncated, setIsTruncated] = useState(false);
   const isRich = message.isRich === true;
-  const rich = useRichViews(isRich);
+  const box = useRef<React.ComponentRef<typeof View>>(null);
+  const rich = useRichViews(isRich, box);
   const { foldable, shown } = useMemo(
     () => foldText(message.text, isRich, isTruncated),
     [message.text, isRich, isTruncated],
   );
   return (
-    <View>
+    <View ref={box}>
       {isRich && rich ? (
         <rich.HtmlText tree={rich.htmlTreeFor(message, shown)} />
       ) : isRich ? (

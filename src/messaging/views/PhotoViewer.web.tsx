@@ -2,9 +2,10 @@
 // inside the phone frame. A click zooms in at that point and back out, the wheel zooms in and
 // out; Escape and "Close" close it.
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
+import { Modal } from '../../platform/modal';
 import { ViewerBar } from './ViewerBar';
 import type { PhotoViewerProps } from './ViewerBar';
 import { doubleTapped, FITTED, wheeled } from './zoom';

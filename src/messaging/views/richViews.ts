@@ -1,10 +1,12 @@
 // The rich-message code on a phone: in the bundle, there from the start.
+import type { RefObject } from 'react';
+
 import * as richModule from './richModule';
 
 export type RichViews = typeof richModule;
 
 /** The rich-message code, or null while it is being fetched (never, here). */
-export function useRichViews(_wanted: boolean): RichViews | null {
+export function useRichViews(_wanted: boolean, _drawnAt?: RefObject<unknown>): RichViews | null {
   return richModule;
 }
 

@@ -1,7 +1,8 @@
 // A modal list of options over the screen, closed by its "Cancel" entry or a touch on the backdrop.
 import React, { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Modal } from '../../platform/modal';
 import { Palette } from '../Palette';
 import { Separator } from '../feedback/Separator';
 import { Text } from '../Text';

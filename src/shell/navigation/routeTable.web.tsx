@@ -1,10 +1,6 @@
-// The browser's route table: the groups screens (entry routes 3 to 5) come with the first page;
-// every other screen's code is fetched when that screen is first drawn.
-import { AddOrUpdateGroup } from '../../groups/AddOrUpdateGroup';
+// The browser's route table: the group list (entry route 3) comes with the first page; every
+// other screen's code is fetched when that screen is first drawn.
 import { GroupList } from '../../groups/GroupList';
-import { GroupMembers } from '../../groups/GroupMembers';
-import { SelectClientsScreen } from '../../groups/SelectClientsScreen';
-import { SelectGroups } from '../../groups/SelectGroups';
 import { lazyScreen } from './lazyScreen';
 import type { RouteTable } from './routeTableParts';
 
@@ -22,11 +18,15 @@ export const routeTable: RouteTable = {
   Messaging: lazyScreen(() => import('../../messaging/Messaging').then((m) => m.Messaging)),
   GroupList,
   UserSettings: lazyScreen(() => import('../../users/UserSettings').then((m) => m.UserSettings)),
-  AddOrUpdateGroup,
-  GroupMembers,
-  SelectGroups,
+  AddOrUpdateGroup: lazyScreen(() =>
+    import('../../groups/AddOrUpdateGroup').then((m) => m.AddOrUpdateGroup),
+  ),
+  GroupMembers: lazyScreen(() => import('../../groups/GroupMembers').then((m) => m.GroupMembers)),
+  SelectGroups: lazyScreen(() => import('../../groups/SelectGroups').then((m) => m.SelectGroups)),
   SelectTrainer: lazyScreen(() => import('../../users/SelectTrainer').then((m) => m.SelectTrainer)),
   TrainersList: lazyScreen(() => import('../../users/TrainersList').then((m) => m.TrainersList)),
   AddTrainer: lazyScreen(() => import('../../users/AddTrainer').then((m) => m.AddTrainer)),
-  SelectClientsScreen,
+  SelectClientsScreen: lazyScreen(() =>
+    import('../../groups/SelectClientsScreen').then((m) => m.SelectClientsScreen),
+  ),
 };
