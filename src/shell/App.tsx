@@ -8,6 +8,9 @@ import { DialogHost } from './dialog/DialogHost';
 import { StatusAlertView } from './feedback/StatusAlertView';
 import { loadFocusStyle } from './focusStyle';
 import { ScreenStack } from './navigation/stack';
+
+// A host that knows the entry route before it mounts the app may start its screen's code early.
+export { preloadEntryScreen } from './navigation/stack';
 import type { HostParams } from './navigation/routes';
 import { createAppStore } from './store';
 import type { AppStore } from './store';

@@ -38,7 +38,7 @@ type Loaded = { screen: ScreenComponent } | { error: unknown };
  * asked after a failure. Not React's `lazy`: a Suspense boundary that has shown its fallback holds
  * the content back for up to 300 ms after the code has arrived, and the screen's own load with it.
  */
-export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
+export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent & Preloadable {
   let loaded: Loaded | null = null;
   let pending: Promise<Loaded> | null = null;
   const fetchScreen = () =>
@@ -49,7 +49,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponen
         return { error };
       },
     ));
-  return function LazyScreen(): React.JSX.Element {
+  function LazyScreen(): React.JSX.Element {
     const [state, setState] = useState<Loaded | null>(loaded);
     useEffect(() => {
       if (state !== null) return undefined;
@@ -65,7 +65,19 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponen
     if ('error' in state) return <NotLoaded onRetry={() => setState(null)} />;
     const { screen: Screen } = state;
     return <Screen />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => void fetchScreen() });
+}
+
+/** A screen whose code can be fetched before it is drawn. */
+export interface Preloadable {
+  preload(): void;
+}
+
+/** Starts fetching the screen's code, when it is fetched apart; else nothing. */
+export function preloadScreen(screen: unknown): void {
+  if (typeof screen === 'function' && 'preload' in screen && typeof screen.preload === 'function')
+    (screen as Preloadable).preload();
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GO_BACK } from '../../state/actionTypes';
 import { releaseStackCallbacks } from './heldCallbacks';
+import { preloadScreen } from './lazyScreen';
 import { NothingToShowScreen, PlaceholderScreen, routeTable } from './routeTable';
 import type { RouteTable } from './routeTable';
 import { entryRouteName, readEntryParams } from './routes';
@@ -52,6 +53,15 @@ function stackRouter(first: string, params: HostParams | undefined) {
       },
     };
   };
+}
+
+/**
+ * Starts fetching the code of the entry route's screen where the build fetches screens apart, so
+ * that it comes while the app is first drawn.
+ */
+export function preloadEntryScreen(entryRoute: unknown, table: RouteTable = routeTable): void {
+  const first = firstRouteName(entryRoute);
+  if (first !== NOTHING_TO_SHOW) preloadScreen(table[first]);
 }
 
 /** The route of the first screen: the entry route's, or the plain screen when it names none. */
