@@ -100,6 +100,27 @@ export interface NewMessage {
   files?: { name: string; object_key: string }[];
 }
 
+// A JSON true or false of an SQL condition.
+const jsonBool = (condition: string) => `iif(${condition}, json('true'), json('false'))`;
+
+// The records of the clients that `filter` keeps, as viewer ?1 sees them; one text per filter.
+const clientRecordsQuery = (filter: string) =>
+  `SELECT json_group_array(json_object(
+     'id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'email', u.email,
+     'phone_number', u.phone_number, 'photo_id', u.photo_id, 'user_photo_id', u.photo_id,
+     'is_active', ${jsonBool('u.is_active')},
+     'is_admin', ${jsonBool("u.role = 'admin'")},
+     'is_trainer', ${jsonBool("u.role IN ('trainer', 'admin')")},
+     'is_client', ${jsonBool("u.role = 'client'")},
+     -- The viewer's own groups; all of them on its own record.
+     'segment_ids', json((
+       SELECT json_group_array(s.id ORDER BY s.id)
+       FROM segment_members m CROSS JOIN segments s ON s.id = m.segment_id
+       WHERE m.user_id = u.id AND (s.owner_id = ?1 OR u.id = ?1))),
+     'primary_trainer', u.primary_trainer
+   ) ORDER BY u.id) AS records
+   FROM users u WHERE u.role = 'client' AND u.deleted = 0 ${filter}`;
+
 const USER_COLUMNS =
   'id, handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket, deleted';
 
@@ -255,6 +276,20 @@ export class Repo {
           `SELECT ${USER_COLUMNS} FROM users WHERE role = 'client' AND deleted = 0 AND primary_trainer = ? ORDER BY id`,
           [trainerId],
         );
+  }
+
+  // The JSON array of clientRecord (api/records.ts) for every client that clients(trainerId)
+  // lists, in its order, as the viewer sees them: built by SQLite, since a roster of thousands
+  // took longer to become objects, records and text in JS than the query took.
+  clientRecordsJson(trainerId: number | null, viewerId: number): string {
+    const row =
+      trainerId === null
+        ? this.db.get<{ records: string }>(clientRecordsQuery(''), [viewerId])
+        : this.db.get<{ records: string }>(clientRecordsQuery('AND u.primary_trainer = ?2'), [
+            viewerId,
+            trainerId,
+          ]);
+    return row?.records ?? '[]';
   }
 
   trainers(): UserRow[] {
@@ -416,23 +451,6 @@ export class Repo {
             [userId, ownerId],
           );
     return rows.map((r) => r.id);
-  }
-
-  // Every member of one owner's groups with the ids of its groups there, ascending.
-  segmentIdsByMember(ownerId: number): Map<number, number[]> {
-    const rows = this.db.all<{ user_id: number; segment_id: number }>(
-      `SELECT m.user_id, s.id AS segment_id FROM segments s
-       JOIN segment_members m ON m.segment_id = s.id
-       WHERE s.owner_id = ? ORDER BY m.user_id, s.id`,
-      [ownerId],
-    );
-    const byMember = new Map<number, number[]>();
-    for (const row of rows) {
-      const ids = byMember.get(row.user_id);
-      if (ids) ids.push(row.segment_id);
-      else byMember.set(row.user_id, [row.segment_id]);
-    }
-    return byMember;
   }
 
   // Replaces a user's memberships among one owner's groups.
