@@ -82,3 +82,31 @@ test.each(['trainer1', 'admin'])(
     db.close();
   },
 );
+
+test.each([
+  ['trainer1', 'CREATE INDEX users_by_trainer ON users (primary_trainer, last_name DESC)'],
+  ['admin', 'CREATE INDEX users_by_role ON users (role, last_name DESC)'],
+])(
+  'the clients of %s come in id order when the scan finds them in another',
+  async (handle, index) => {
+    const { db, repo, coach } = await seeded();
+    const viewer = coach(handle);
+    addClients(repo, viewer, coach('trainer2'), 12);
+    db.exec('DROP INDEX users_by_trainer');
+    db.exec(index);
+    const trainerId = viewer.role === 'admin' ? null : viewer.id;
+    // The scan of the same rows now gives them out of order.
+    const scanned = db
+      .all<{ id: number }>(
+        `SELECT id FROM users WHERE role = 'client' AND deleted = 0 ${trainerId === null ? '' : 'AND primary_trainer = ?'}`,
+        trainerId === null ? [] : [trainerId],
+      )
+      .map((r) => r.id);
+    expect(scanned).not.toEqual([...scanned].sort((a, b) => a - b));
+
+    expect(repo.clientRecordsJson(trainerId, viewer.id)).toBe(
+      JSON.stringify(repo.clients(trainerId).map((c) => clientRecord(repo, c, viewer))),
+    );
+    db.close();
+  },
+);

@@ -103,8 +103,9 @@ export interface NewMessage {
 // A JSON true or false of an SQL condition.
 const jsonBool = (condition: string) => `iif(${condition}, json('true'), json('false'))`;
 
-// The records of the clients that `filter` keeps, as viewer ?1 sees them; one text per filter.
-const clientRecordsQuery = (filter: string) =>
+// The records of the clients that `filter` keeps, as viewer ?1 sees them, and their ids in the
+// same order. `sorted`: in id order; otherwise in the order the scan gives them.
+const clientRecordsQuery = (filter: string, sorted: boolean) =>
   `SELECT json_group_array(json_object(
      'id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'email', u.email,
      'phone_number', u.phone_number, 'photo_id', u.photo_id, 'user_photo_id', u.photo_id,
@@ -113,13 +114,23 @@ const clientRecordsQuery = (filter: string) =>
      'is_trainer', ${jsonBool("u.role IN ('trainer', 'admin')")},
      'is_client', ${jsonBool("u.role = 'client'")},
      -- The viewer's own groups; all of them on its own record.
-     'segment_ids', json((
-       SELECT json_group_array(s.id ORDER BY s.id)
+     'segment_ids', (
+       SELECT jsonb_group_array(s.id ORDER BY s.id)
        FROM segment_members m CROSS JOIN segments s ON s.id = m.segment_id
-       WHERE m.user_id = u.id AND (s.owner_id = ?1 OR u.id = ?1))),
+       WHERE m.user_id = u.id AND (s.owner_id = ?1 OR u.id = ?1)),
      'primary_trainer', u.primary_trainer
-   ) ORDER BY u.id) AS records
+   ) ${sorted ? 'ORDER BY u.id' : ''}) AS records,
+   group_concat(u.id ${sorted ? 'ORDER BY u.id' : ''}) AS ids
    FROM users u WHERE u.role = 'client' AND u.deleted = 0 ${filter}`;
+
+function ascending(ids: string | null): boolean {
+  let last = -Infinity;
+  for (const id of ids === null ? [] : ids.split(',').map(Number)) {
+    if (!(id > last)) return false;
+    last = id;
+  }
+  return true;
+}
 
 const USER_COLUMNS =
   'id, handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket, deleted';
@@ -282,14 +293,19 @@ export class Repo {
   // lists, in its order, as the viewer sees them: built by SQLite, since a roster of thousands
   // took longer to become objects, records and text in JS than the query took.
   clientRecordsJson(trainerId: number | null, viewerId: number): string {
-    const row =
-      trainerId === null
-        ? this.db.get<{ records: string }>(clientRecordsQuery(''), [viewerId])
-        : this.db.get<{ records: string }>(clientRecordsQuery('AND u.primary_trainer = ?2'), [
-            viewerId,
-            trainerId,
-          ]);
-    return row?.records ?? '[]';
+    const [filter, params] =
+      trainerId === null ? ['', [viewerId]] : ['AND u.primary_trainer = ?2', [viewerId, trainerId]];
+    // Sorting the records costs about as much as building them, and the scan (by rowid, or the
+    // index of a trainer's clients) gives them in id order already; but SQLite promises no order
+    // to an aggregate, so the ids, stepped beside the records, are checked.
+    const scanned = this.db.get<{ records: string; ids: string | null }>(
+      clientRecordsQuery(filter, false),
+      params,
+    );
+    if (scanned && ascending(scanned.ids)) return scanned.records;
+    return (
+      this.db.get<{ records: string }>(clientRecordsQuery(filter, true), params)?.records ?? '[]'
+    );
   }
 
   trainers(): UserRow[] {
