@@ -23,6 +23,11 @@ export class JsonBytes {
   }
 }
 
+/** A reply body whose JSON text is already built. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 // No compression: the stack serves loopback only, where gzip cost the server and a Node client
 // more than it saved, and Chromium read a long reply no faster for it.
 export function sendJson(
@@ -31,7 +36,10 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const bytes = body instanceof JsonBytes ? body.bytes : Buffer.from(JSON.stringify(body));
+  const bytes =
+    body instanceof JsonBytes
+      ? body.bytes
+      : Buffer.from(body instanceof JsonText ? body.text : JSON.stringify(body));
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',

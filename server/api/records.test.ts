@@ -2,7 +2,7 @@ import type { UserRow } from '../db/repo';
 import { Repo } from '../db/repo';
 import { Db } from '../db/sqlite';
 import { seed } from '../seed/seed';
-import { clientRecord, clientRecords } from './records';
+import { clientRecord } from './records';
 
 async function seeded(): Promise<{ db: Db; repo: Repo; coach: (handle: string) => UserRow }> {
   const db = await Db.open(':memory:');
@@ -17,56 +17,96 @@ async function seeded(): Promise<{ db: Db; repo: Repo; coach: (handle: string) =
   return { db, repo, coach };
 }
 
-// More clients of a trainer, each in some of its groups and in a group of another trainer.
+// Names that JSON must escape, or that only look like they need it.
+const NAMES = [
+  'Plain',
+  'Quote " and \\ backslash',
+  'Line\nbreak\ttab\r\b\f',
+  'Controls \u0001\u001f\u007f',
+  'Émilie 李 🏋️‍♀️',
+  'Separators \u2028\u2029',
+  '',
+];
+
+// More clients of a trainer, each in some of its groups (joined newest first) and in a group of
+// another trainer; some with a phone, a photo, or inactive.
 function addClients(repo: Repo, trainer: UserRow, other: UserRow, count: number): void {
+  const photo = repo.seededUsers().find((u) => u.photo_id !== null)?.photo_id ?? null;
   const own = repo.segments(trainer.id).map((s) => s.id);
   const foreign = repo.insertSegment(other.id, 'Elsewhere', false);
   for (let n = 0; n < count; n += 1) {
+    const name = NAMES[n % NAMES.length] ?? '';
     const id = repo.insertUser({
       handle: null,
       role: 'client',
-      first_name: `Extra${n}`,
-      last_name: 'Client',
+      first_name: name,
+      last_name: `${name} Client`,
       email: `extra${n}-${trainer.id}@example.com`,
+      phone_number: n % 3 === 0 ? null : `+1 555 ${n}`,
+      photo_id: n % 4 === 0 ? null : photo,
+      is_active: n % 5 !== 0,
       primary_trainer: trainer.id,
       ticket: `extra-${trainer.id}-${n}`,
     });
-    repo.setSegmentsOf(
-      id,
-      trainer.id,
-      own.filter((_, i) => (n + i) % 2 === 0),
-    );
+    repo.setSegmentsOf(id, trainer.id, own.filter((_, i) => (n + i) % 2 === 0).reverse());
     repo.setSegmentsOf(id, other.id, [foreign]);
   }
 }
 
 test.each(['trainer1', 'admin'])(
-  'the clients of %s come as one record each would, in a fixed number of queries',
+  'the clients of %s come as the text of the records each would, in a fixed number of queries',
   async (handle) => {
     const { db, repo, coach } = await seeded();
     const viewer = coach(handle);
     const trainerOf = (v: UserRow) => (v.role === 'admin' ? null : v.id);
+    const expected = () =>
+      JSON.stringify(repo.clients(trainerOf(viewer)).map((c) => clientRecord(repo, c, viewer)));
     const queries = () => {
       const all = jest.spyOn(db, 'all');
-      const records = clientRecords(repo, repo.clients(trainerOf(viewer)), viewer);
+      const text = repo.clientRecordsJson(trainerOf(viewer), viewer.id);
       const count = all.mock.calls.length;
       all.mockRestore();
-      return { records, count };
+      return { text, count };
     };
 
     const small = queries();
-    expect(small.records).toEqual(
-      repo.clients(trainerOf(viewer)).map((c) => clientRecord(repo, c, viewer)),
-    );
-    expect(small.records.some((r) => r.segment_ids.length > 0)).toBe(true);
+    expect(small.text).toBe(expected());
+    // Someone in two of the viewer's groups, so that their order shows.
+    expect(small.text).toMatch(/"segment_ids":\[\d+,\d+/);
 
     addClients(repo, viewer, coach('trainer2'), 30);
     const large = queries();
-    expect(large.records).toHaveLength(small.records.length + 30);
-    expect(large.records).toEqual(
-      repo.clients(trainerOf(viewer)).map((c) => clientRecord(repo, c, viewer)),
-    );
+    expect(large.text).toBe(expected());
+    expect(JSON.parse(large.text)).toHaveLength((JSON.parse(small.text) as unknown[]).length + 30);
     expect(large.count).toBe(small.count);
+    db.close();
+  },
+);
+
+test.each([
+  ['trainer1', 'CREATE INDEX users_by_trainer ON users (primary_trainer, last_name DESC)'],
+  ['admin', 'CREATE INDEX users_by_role ON users (role, last_name DESC)'],
+])(
+  'the clients of %s come in id order when the scan finds them in another',
+  async (handle, index) => {
+    const { db, repo, coach } = await seeded();
+    const viewer = coach(handle);
+    addClients(repo, viewer, coach('trainer2'), 12);
+    db.exec('DROP INDEX users_by_trainer');
+    db.exec(index);
+    const trainerId = viewer.role === 'admin' ? null : viewer.id;
+    // The scan of the same rows now gives them out of order.
+    const scanned = db
+      .all<{ id: number }>(
+        `SELECT id FROM users WHERE role = 'client' AND deleted = 0 ${trainerId === null ? '' : 'AND primary_trainer = ?'}`,
+        trainerId === null ? [] : [trainerId],
+      )
+      .map((r) => r.id);
+    expect(scanned).not.toEqual([...scanned].sort((a, b) => a - b));
+
+    expect(repo.clientRecordsJson(trainerId, viewer.id)).toBe(
+      JSON.stringify(repo.clients(trainerId).map((c) => clientRecord(repo, c, viewer))),
+    );
     db.close();
   },
 );

@@ -21,28 +21,14 @@ function baseUser(u: UserRow) {
   };
 }
 
-function clientWithGroups(u: UserRow, segmentIds: number[]) {
-  // Added to the record in place: V8 spreads a fresh record into a new one several times slower,
-  // and a trainer's list has thousands.
-  return Object.assign(baseUser(u), {
-    segment_ids: segmentIds,
-    primary_trainer: u.primary_trainer,
-  });
-}
-
-// A client as a coach sees it: groups are the viewer's own.
+// A client as a coach sees it: groups are the viewer's own. Repo.clientRecordsJson builds the
+// same record in SQL for a whole list.
 export function clientRecord(repo: Repo, u: UserRow, viewer: UserRow) {
-  return clientWithGroups(u, repo.segmentIdsOf(u.id, viewer.id === u.id ? null : viewer.id));
-}
-
-// Many clients as clientRecord gives each, with one look-up of the viewer's groups for all.
-export function clientRecords(repo: Repo, clients: UserRow[], viewer: UserRow) {
-  const groups = repo.segmentIdsByMember(viewer.id);
-  return clients.map((u) =>
-    u.id === viewer.id
-      ? clientRecord(repo, u, viewer)
-      : clientWithGroups(u, groups.get(u.id) ?? []),
-  );
+  return {
+    ...baseUser(u),
+    segment_ids: repo.segmentIdsOf(u.id, viewer.id === u.id ? null : viewer.id),
+    primary_trainer: u.primary_trainer,
+  };
 }
 
 export function trainerRecord(u: UserRow) {

@@ -100,6 +100,38 @@ export interface NewMessage {
   files?: { name: string; object_key: string }[];
 }
 
+// A JSON true or false of an SQL condition.
+const jsonBool = (condition: string) => `iif(${condition}, json('true'), json('false'))`;
+
+// The records of the clients that `filter` keeps, as viewer ?1 sees them, and their ids in the
+// same order. `sorted`: in id order; otherwise in the order the scan gives them.
+const clientRecordsQuery = (filter: string, sorted: boolean) =>
+  `SELECT json_group_array(json_object(
+     'id', u.id, 'first_name', u.first_name, 'last_name', u.last_name, 'email', u.email,
+     'phone_number', u.phone_number, 'photo_id', u.photo_id, 'user_photo_id', u.photo_id,
+     'is_active', ${jsonBool('u.is_active')},
+     'is_admin', ${jsonBool("u.role = 'admin'")},
+     'is_trainer', ${jsonBool("u.role IN ('trainer', 'admin')")},
+     'is_client', ${jsonBool("u.role = 'client'")},
+     -- The viewer's own groups; all of them on its own record.
+     'segment_ids', (
+       SELECT jsonb_group_array(s.id ORDER BY s.id)
+       FROM segment_members m CROSS JOIN segments s ON s.id = m.segment_id
+       WHERE m.user_id = u.id AND (s.owner_id = ?1 OR u.id = ?1)),
+     'primary_trainer', u.primary_trainer
+   ) ${sorted ? 'ORDER BY u.id' : ''}) AS records,
+   group_concat(u.id ${sorted ? 'ORDER BY u.id' : ''}) AS ids
+   FROM users u WHERE u.role = 'client' AND u.deleted = 0 ${filter}`;
+
+function ascending(ids: string | null): boolean {
+  let last = -Infinity;
+  for (const id of ids === null ? [] : ids.split(',').map(Number)) {
+    if (!(id > last)) return false;
+    last = id;
+  }
+  return true;
+}
+
 const USER_COLUMNS =
   'id, handle, role, first_name, last_name, email, phone_number, photo_id, is_active, primary_trainer, have_downloaded_app, ticket, deleted';
 
@@ -255,6 +287,25 @@ export class Repo {
           `SELECT ${USER_COLUMNS} FROM users WHERE role = 'client' AND deleted = 0 AND primary_trainer = ? ORDER BY id`,
           [trainerId],
         );
+  }
+
+  // The JSON array of clientRecord (api/records.ts) for every client that clients(trainerId)
+  // lists, in its order, as the viewer sees them: built by SQLite, since a roster of thousands
+  // took longer to become objects, records and text in JS than the query took.
+  clientRecordsJson(trainerId: number | null, viewerId: number): string {
+    const [filter, params] =
+      trainerId === null ? ['', [viewerId]] : ['AND u.primary_trainer = ?2', [viewerId, trainerId]];
+    // Sorting the records costs about as much as building them, and the scan (by rowid, or the
+    // index of a trainer's clients) gives them in id order already; but SQLite promises no order
+    // to an aggregate, so the ids, stepped beside the records, are checked.
+    const scanned = this.db.get<{ records: string; ids: string | null }>(
+      clientRecordsQuery(filter, false),
+      params,
+    );
+    if (scanned && ascending(scanned.ids)) return scanned.records;
+    return (
+      this.db.get<{ records: string }>(clientRecordsQuery(filter, true), params)?.records ?? '[]'
+    );
   }
 
   trainers(): UserRow[] {
@@ -416,23 +467,6 @@ export class Repo {
             [userId, ownerId],
           );
     return rows.map((r) => r.id);
-  }
-
-  // Every member of one owner's groups with the ids of its groups there, ascending.
-  segmentIdsByMember(ownerId: number): Map<number, number[]> {
-    const rows = this.db.all<{ user_id: number; segment_id: number }>(
-      `SELECT m.user_id, s.id AS segment_id FROM segments s
-       JOIN segment_members m ON m.segment_id = s.id
-       WHERE s.owner_id = ? ORDER BY m.user_id, s.id`,
-      [ownerId],
-    );
-    const byMember = new Map<number, number[]>();
-    for (const row of rows) {
-      const ids = byMember.get(row.user_id);
-      if (ids) ids.push(row.segment_id);
-      else byMember.set(row.user_id, [row.segment_id]);
-    }
-    return byMember;
   }
 
   // Replaces a user's memberships among one owner's groups.

@@ -3,8 +3,8 @@ import { ErrorCode } from '../../../src/api/errorCodes';
 import type { SegmentRow, UserRow } from '../../db/repo';
 import { isCoach, manages } from '../access';
 import type { ApiDeps, Params, Route } from '../context';
-import { refuse } from '../http';
-import { clientRecords, segmentRecord } from '../records';
+import { JsonText, refuse } from '../http';
+import { segmentRecord } from '../records';
 import { idList, isNonBlank, optionalBoolean, pathId } from '../validate';
 
 function coachOnly(actor: UserRow): void {
@@ -108,8 +108,8 @@ export const groupRoutes: Route[] = [
     versioned: true,
     handle: ({ actor }, deps) => {
       coachOnly(actor);
-      const clients = deps.repo.clients(actor.role === 'admin' ? null : actor.id);
-      return { users: clientRecords(deps.repo, clients, actor) };
+      const trainerId = actor.role === 'admin' ? null : actor.id;
+      return new JsonText(`{"users":${deps.repo.clientRecordsJson(trainerId, actor.id)}}`);
     },
   },
 ];
