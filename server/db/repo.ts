@@ -1,7 +1,15 @@
 // Data access of the coaching server: every query is a fixed text with bound parameters.
 import type { ObjectRow } from './media';
 import { MediaStore, mediaFileOf } from './media';
-import { DROPPED_TABLES, INDEXES, SCHEMA, SCHEMA_VERSION, TABLES, tableDefinition } from './schema';
+import {
+  DROPPED_INDEXES,
+  DROPPED_TABLES,
+  INDEXES,
+  SCHEMA,
+  SCHEMA_VERSION,
+  TABLES,
+  tableDefinition,
+} from './schema';
 import type { Db } from './sqlite';
 
 export type { ObjectRow } from './media';
@@ -210,6 +218,7 @@ export class Repo {
           this.db.exec(`DROP TABLE ${table}`);
           this.db.exec(`ALTER TABLE ${table}__new RENAME TO ${table}`);
         }
+        for (const index of DROPPED_INDEXES) this.db.exec(`DROP INDEX IF EXISTS ${index}`);
         for (const index of INDEXES) this.db.exec(index);
         this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });

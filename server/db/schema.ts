@@ -15,6 +15,8 @@ export const TABLES = [
 
 // Tables of earlier schemas that a migration or a reset drops.
 export const DROPPED_TABLES = ['bucket_objects'] as const;
+// Indexes of earlier schemas that others have replaced.
+export const DROPPED_INDEXES = ['segment_members_by_user'] as const;
 
 const TABLE_SCHEMA = `
 CREATE TABLE photos (
@@ -93,13 +95,14 @@ export const INDEXES = [
   // A trainer's clients, its groups, and the groups of one user.
   'CREATE INDEX IF NOT EXISTS users_by_trainer ON users (primary_trainer)',
   'CREATE INDEX IF NOT EXISTS segments_by_owner ON segments (owner_id)',
-  'CREATE INDEX IF NOT EXISTS segment_members_by_user ON segment_members (user_id)',
+  // With the group's id, so that a user's groups are read from the index alone.
+  'CREATE INDEX IF NOT EXISTS segment_members_by_user_and_segment ON segment_members (user_id, segment_id)',
   // A message's files, for its record after a send or a check-in.
   'CREATE INDEX IF NOT EXISTS message_files_by_message ON message_files (message_id)',
 ];
 
 // Raised whenever a file made by an earlier schema needs migrate() (see repo.ts).
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `${TABLE_SCHEMA}${INDEXES.join(';\n')};
 PRAGMA user_version = ${SCHEMA_VERSION};

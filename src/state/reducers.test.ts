@@ -2,6 +2,7 @@ import type { AppAction } from './actions';
 import { exampleGroup, exampleMessage, exampleUser } from '../test/examples';
 import { createReducer } from '../shell/rootReducer';
 import type { RootState } from './reducers';
+import type { MessageRecord } from './records';
 
 const reducer = createReducer();
 const initial = reducer(undefined, { type: '@@init' });
@@ -305,4 +306,34 @@ test('an action no one knows changes nothing', () => {
   expect(reducer(state, { type: 'NOBODY_KNOWS_ME', payload: 1 } as unknown as AppAction)).toBe(
     state,
   );
+});
+
+describe('a channel loaded again', () => {
+  const load = (messages: MessageRecord[]) =>
+    ({ type: 'MESSAGES_SUCCESS', payload: { channelId: '1-4', messages } }) as AppAction;
+  const first = reducer(initial, load([exampleMessage(3), exampleMessage(2), exampleMessage(1)]));
+  const held = first.messages['1-4'] ?? [];
+
+  test('with nothing changed keeps its list, so nothing is drawn again', () => {
+    const again = reducer(first, load([exampleMessage(3), exampleMessage(2), exampleMessage(1)]));
+    expect(again.messages).toBe(first.messages);
+  });
+
+  test.each<[string, (m: MessageRecord) => MessageRecord]>([
+    ['an answered check-in', (m) => ({ ...m, didCheckin: true })],
+    ['another time', (m) => ({ ...m, createdAt: new Date(m.createdAt.getTime() + 1000) })],
+    ['a renamed sender', (m) => ({ ...m, user: { ...m.user, name: 'Someone else' } })],
+    ['another file', (m) => ({ ...m, files: [{ name: 'b.pdf', url: 'https://x.example/b.pdf' }] })],
+  ])('with %s takes that record and keeps the others as they were', (_, change) => {
+    const changed = change(exampleMessage(2));
+    const next = reducer(
+      first,
+      load([exampleMessage(4), exampleMessage(3), changed, exampleMessage(1)]),
+    );
+    const list = next.messages['1-4'] ?? [];
+    expect(list).toEqual([exampleMessage(4), exampleMessage(3), changed, exampleMessage(1)]);
+    expect(list[1]).toBe(held[0]);
+    expect(list[2]).not.toBe(held[1]);
+    expect(list[3]).toBe(held[2]);
+  });
 });

@@ -43,6 +43,7 @@ import type {
   StatusMessage,
   UserRecord,
 } from './records';
+import { keepUnchanged } from './sameRecord';
 
 export type MessagesState = Readonly<Record<string, readonly MessageRecord[]>>;
 export type GroupMembersState = EntityMap<readonly number[]>;
@@ -114,7 +115,8 @@ export function messages(state: MessagesState = {}, action: AppAction): Messages
   switch (action.type) {
     case MESSAGES.SUCCESS: {
       const { channelId, messages: list } = action.payload;
-      return { ...state, [channelId]: list };
+      const kept = keepUnchanged(state[channelId], list);
+      return kept === state[channelId] ? state : { ...state, [channelId]: kept };
     }
     case ADD_MESSAGE: {
       const { channelId, message } = action.payload;
