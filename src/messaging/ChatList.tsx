@@ -7,6 +7,7 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,6 +15,8 @@ import React, {
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { ListCell } from '../shell/ListCell';
+import { estimatePastMeasured } from '../shell/listEstimates';
 import { Palette } from '../shell/Palette';
 import { Text } from '../shell/Text';
 import type { MessageRecord } from '../state/records';
@@ -148,6 +151,7 @@ function ChatListBody({
     setSeen(undefined);
   }, []);
   useImperativeHandle(ref, () => ({ scrollToNewest }), [scrollToNewest]);
+  useLayoutEffect(() => estimatePastMeasured(list.current), []);
 
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -190,6 +194,7 @@ function ChatListBody({
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={ListCell}
         windowSize={WINDOW_SCREENS}
         onScroll={scrolled}
         scrollEventThrottle={100}

@@ -1,0 +1,2 @@
+// React Native's lists already estimate unmeasured cells from the last measured one.
+export function estimatePastMeasured(_list: unknown): void {}
