@@ -99,6 +99,8 @@ test('a client sends a text and a photo; the trainer on a second page sees both 
         if (!stored) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(stored).toMatchObject({ mime_type: 1, user_id: client1?.id });
+      // The server may hold the photo before the page's request event has been heard here.
+      await eventually(async () => posted.length, 2);
       expect(posted).toEqual([
         { message: 'See you at 7', api_version: 10, version: '1.0.0' },
         { message: stored?.message, mime_type: 'image/png', api_version: 10, version: '1.0.0' },
