@@ -7,7 +7,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { eventually, onScreen } from './support/checks';
 import { useHarness } from './support/harness';
-import { phone } from './support/phone';
+import { phone, phoneWindow } from './support/phone';
 
 jest.setTimeout(120000);
 
@@ -228,6 +228,15 @@ test('scrolled up, arrivals show a count; one’s own send brings the newest int
     await list.hover();
     await page.mouse.wheel(0, -2000);
     await eventually(async () => onScreen(phone(page).getByText(LAST_SEEDED), page), false);
+    // The list hears its scroll at most every 100 ms: a message that came first was seen there.
+    await (
+      await phoneWindow(page)
+    ).evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200))),
+        ),
+    );
 
     for (const text of ['From the coach 1', 'From the coach 2']) {
       await fetch(`${harness().stack.apiUrl}/channels/${channelId}/messages/new`, {
