@@ -1,4 +1,3 @@
-import { appendImageFile } from '../platform/imageFile';
 import { getAuthToken, getTimeLimit } from './config';
 import { HttpFailure } from './failure';
 
@@ -15,6 +14,8 @@ export function fieldText(value: unknown): string {
 }
 
 async function imageForm(params: Params, imageUri: string): Promise<FormData> {
+  // Only a photo upload needs it.
+  const { appendImageFile } = await import('../platform/imageFile');
   const form = new FormData();
   await appendImageFile(form, 'image', imageUri);
   for (const [name, value] of Object.entries(params)) {
