@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
 
 import { clearDeviceData } from '../src/messaging/deviceData';
-import { App } from '../src/shell/App';
+import { App, preloadEntryScreen } from '../src/shell/App';
 import type { WebHost } from '../src/platform/host.web';
 import type { PhoneFrameLink } from './phoneFrame';
 
@@ -42,7 +42,16 @@ const styles = StyleSheet.create({
 const element = document.getElementById('screen');
 if (element === null) throw new Error('the frame has no #screen element');
 const link = page === window ? undefined : page.__PHONE_FRAME__;
-if (link) link.clearDeviceData = () => clearDeviceData();
+if (link) {
+  link.clearDeviceData = () => clearDeviceData();
+  // The first screen's code comes while React draws the app around it.
+  const preload = () => {
+    const { mount } = link.state();
+    if (mount !== null) preloadEntryScreen(mount.entryRoute);
+  };
+  preload();
+  link.subscribe(preload);
+}
 
 createRoot(element).render(
   <React.StrictMode>

@@ -43,55 +43,12 @@ export interface HttpReply {
   timedOut: () => boolean;
 }
 
-/** How long a GET sent early waits to be taken; after that the call that wanted it sends again. */
-export const EARLY_KEEP_MS = 5000;
-
-// GETs sent before the worker that makes them, each waiting for its first call.
-const early = new Map<string, { token: string | undefined; reply: Promise<HttpReply> }>();
-
-/**
- * Sends a GET now, to be taken by the first `http` GET of the same address with the same ticket
- * within `EARLY_KEEP_MS`: the first screen's load need not wait until the screen is drawn.
- */
-export function sendEarly(url: string): void {
-  if (early.has(url)) return;
-  const token = getAuthToken();
-  const reply = http(url, 'GET');
-  // Its failure is the taker's to report.
-  reply.catch(() => undefined);
-  const sent = { token, reply };
-  early.set(url, sent);
-  const expiry = setTimeout(() => {
-    if (early.get(url) !== sent) return;
-    early.delete(url);
-    // Not taken: its body is not wanted.
-    reply
-      .then((r) => {
-        r.done();
-        return r.response.body?.cancel();
-      })
-      .catch(() => undefined);
-  }, EARLY_KEEP_MS);
-  // Nothing else need wait for it (Node's timers keep a process alive).
-  if (typeof expiry === 'object' && 'unref' in expiry) expiry.unref();
-}
-
-function takeEarly(url: string): Promise<HttpReply> | undefined {
-  const sent = early.get(url);
-  if (!sent) return undefined;
-  early.delete(url);
-  // Sent for another user: not theirs to read.
-  return sent.token === getAuthToken() ? sent.reply : undefined;
-}
-
 /**
  * Sends one request and hands back the reply, whose body must be read before `done`. Fails with
  * an `HttpFailure` when no reply comes within the time limit, or when the server redirects a
  * write or redirects to another origin: the ticket never leaves the server's origin.
  */
 export async function http(url: string, method: HttpMethod, params?: Params): Promise<HttpReply> {
-  const sent = method === 'GET' ? takeEarly(url) : undefined;
-  if (sent) return sent;
   const headers: Record<string, string> = {};
   const token = getAuthToken();
   if (token !== undefined) headers['X-AUTHTKT'] = token;

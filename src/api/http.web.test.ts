@@ -5,7 +5,7 @@ import { json, redirect, silence, startScriptedServer } from '../test/scriptedSe
 import type { RecordedRequest, ScriptedReply, ScriptedServer } from '../test/scriptedServer';
 import { setWebHostConstants } from '../test/webHost';
 import type { HttpMethod } from './http';
-import { callAPI, sendGetEarly } from './pipeline';
+import { callAPI } from './pipeline';
 import type { ApiResult } from './pipeline';
 
 type Script = (request: RecordedRequest) => ScriptedReply;
@@ -197,47 +197,5 @@ describe('time limits', () => {
       holdUntil: new Promise((resolve) => setTimeout(resolve, 200)),
     });
     expect((await send('GET')).result).toEqual(noReply);
-  });
-});
-
-describe('a GET sent early', () => {
-  const getSegments = () => send('GET', '/segments');
-
-  test('is taken by the first call for its address: one request, and that call has its reply', async () => {
-    let served = 0;
-    homeScript = () => json(200, { segments: [], served: (served += 1) });
-    sendGetEarly('/segments');
-    await until(() => home.requests.length === 1, 'the early request');
-    const first = await getSegments();
-    expect(first.result).toMatchObject({ ok: true, jsonResp: { served: 1 } });
-    expect(first.harness.actions.map((a) => a.type)).toEqual(lifecycle(GET_GROUPS.SUCCESS));
-    // Taken once: the next call asks again.
-    const second = await getSegments();
-    expect(second.result).toMatchObject({ ok: true, jsonResp: { served: 2 } });
-    expect(home.requests).toHaveLength(2);
-  });
-
-  test('is not handed to a call made with another ticket', async () => {
-    homeScript = (r) => json(200, { segments: [], ticket: r.headers['x-authtkt'] });
-    sendGetEarly('/segments');
-    await until(() => home.requests.length === 1, 'the early request');
-    setWebHostConstants({
-      ROOT_URL: home.url,
-      AUTH_TOKEN: 'ticket-2',
-      PUSHER_KEY: 'k',
-      APP_NAME: 'Host',
-    });
-    const { result } = await getSegments();
-    expect(result).toMatchObject({ ok: true, jsonResp: { ticket: 'ticket-2' } });
-    expect(home.requests).toHaveLength(2);
-  });
-
-  test('that failed fails the call that takes it, with no second request', async () => {
-    homeScript = () => json(503, { message: 'Down for a moment' });
-    sendGetEarly('/segments');
-    const { result, harness } = await getSegments();
-    expect(result).toMatchObject({ ok: false, status: 503 });
-    expect(harness.actions.map((a) => a.type)).toEqual(lifecycle(GET_GROUPS.ERROR));
-    expect(home.requests).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ import type { JsonRecord } from '../state/records';
 import { API_VERSION, getAbsoluteUrl, VERSION } from './config';
 import { HttpFailure } from './failure';
 import type { Failure } from './failure';
-import { fieldText, http, sendEarly } from './http';
+import { fieldText, http } from './http';
 import type { HttpReply } from './http';
 import type { HttpMethod, Params } from './http';
 
@@ -67,23 +67,6 @@ function queryString(params: Params): string {
     .join('&');
 }
 
-const withVersion = (params: Params | undefined): Params => ({
-  ...(params ?? {}),
-  api_version: API_VERSION,
-  version: VERSION,
-});
-
-const getUrl = (path: string, params: Params) =>
-  getAbsoluteUrl(`${path.trim()}?${queryString(params)}`);
-
-/**
- * Sends a GET at once, before the worker that will make it runs: the first call of that worker
- * for the same address takes its reply (see `sendEarly`).
- */
-export function sendGetEarly(path: string, params?: Params): void {
-  sendEarly(getUrl(path, withVersion(params)));
-}
-
 // Built as plain objects: the family member texts are computed, so the union cannot check them.
 const lifecycle = (type: string, payload?: unknown, meta?: RequestMeta): AppAction =>
   ({
@@ -113,7 +96,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
   const failed = (failure: Failure) =>
     requestId === undefined ? undefined : { requestId, failure };
   if (!silentRequest) yield put(lifecycle(REQUEST_STARTED));
-  const allParams = withVersion(params);
+  const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
   yield put(lifecycle(getPendingActionType(actionType), undefined, idMeta));
 
   const result: ApiResult<R> = { ok: false, status: -1, jsonResp: {} };
@@ -122,7 +105,10 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
   let received: unknown = {};
   let decoding = false;
   try {
-    const url = method === 'GET' ? getUrl(path, allParams) : getAbsoluteUrl(path);
+    const url =
+      method === 'GET'
+        ? getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`)
+        : getAbsoluteUrl(path);
     reply = (yield call(http, url, method, method === 'GET' ? undefined : allParams)) as HttpReply;
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();

@@ -7,7 +7,10 @@ import { hostRealtimeSettings, realtime } from '../platform/realtime';
 import { DialogHost } from './dialog/DialogHost';
 import { StatusAlertView } from './feedback/StatusAlertView';
 import { loadFocusStyle } from './focusStyle';
-import { prepareEntry, ScreenStack } from './navigation/stack';
+import { ScreenStack } from './navigation/stack';
+
+// A host that knows the entry route before it mounts the app may start its screen's code early.
+export { preloadEntryScreen } from './navigation/stack';
 import type { HostParams } from './navigation/routes';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
@@ -57,8 +60,6 @@ export function App({ entryRoute, params, onStore }: AppProps) {
     setRunning(true);
     return () => handle.stop();
   }, [handle]);
-  // The first screen's code and first load start before the stack is drawn.
-  useLayoutEffect(() => prepareEntry(entryRoute, params), [entryRoute, params]);
   // Read while drawing, set in an effect: new host constants may name another server.
   const { key, cluster, authEndpoint } = hostRealtimeSettings();
   useLayoutEffect(() => {

@@ -26,3 +26,6 @@ export function App(_props: Record<string, unknown>): React.JSX.Element {
     </NavigationContainer>
   );
 }
+
+/** The screens' App has screens fetched apart; this one has none. */
+export function preloadEntryScreen(_entryRoute: unknown): void {}

@@ -12,8 +12,6 @@ import type {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { endpoints } from '../../api/endpoints';
-import { sendGetEarly } from '../../api/pipeline';
 import { GO_BACK } from '../../state/actionTypes';
 import { releaseStackCallbacks } from './heldCallbacks';
 import { preloadScreen } from './lazyScreen';
@@ -57,27 +55,13 @@ function stackRouter(first: string, params: HostParams | undefined) {
   };
 }
 
-/** What a first screen loads as it opens, sent before it is drawn; by route. */
-const EARLY_LOADS: Partial<Record<RouteName, (params: Record<string, unknown>) => void>> = {
-  Messaging: ({ channel_id: channelId }) => {
-    if (typeof channelId === 'string' && channelId !== '')
-      sendGetEarly(endpoints.getMessages.path(channelId));
-  },
-};
-
 /**
- * Starts fetching the entry route's screen where the build fetches screens apart, and sends the
- * first load it will make, so that both come while the app is first drawn.
+ * Starts fetching the code of the entry route's screen where the build fetches screens apart, so
+ * that it comes while the app is first drawn.
  */
-export function prepareEntry(
-  entryRoute: unknown,
-  params: HostParams | undefined,
-  table: RouteTable = routeTable,
-): void {
+export function preloadEntryScreen(entryRoute: unknown, table: RouteTable = routeTable): void {
   const first = firstRouteName(entryRoute);
-  if (first === NOTHING_TO_SHOW) return;
-  preloadScreen(table[first]);
-  if (params !== undefined) EARLY_LOADS[first]?.(readEntryParams(first, params));
+  if (first !== NOTHING_TO_SHOW) preloadScreen(table[first]);
 }
 
 /** The route of the first screen: the entry route's, or the plain screen when it names none. */
