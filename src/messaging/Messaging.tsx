@@ -49,7 +49,7 @@ import {
 } from './selectors';
 import { channelUserIdOf, isChatChannel, newMessageId } from './messageRecords';
 import { MessagingHeader } from './MessagingHeader';
-import { PhotoViewer } from './views/PhotoViewer';
+import { usePhotoViewer } from './views/photoViewerCode';
 
 const NEW_MESSAGE = 'NEW_MESSAGE';
 /** Told when the browser's file dialog hands over a file that is neither a photo nor a video. */
@@ -85,6 +85,7 @@ export function Messaging(): React.JSX.Element {
   const [choosing, setChoosing] = useState(false);
   const [viewing, setViewing] = useState<MessageRecord | undefined>(undefined);
   const closeViewer = useCallback(() => setViewing(undefined), []);
+  const PhotoViewer = usePhotoViewer(viewing !== undefined);
 
   const list = useRef<ChatListHandle>(null);
   const conversation = useMemo(() => selectConversation(channelId), [channelId]);
@@ -306,7 +307,7 @@ export function Messaging(): React.JSX.Element {
           />
         </View>
       )}
-      {viewing ? (
+      {viewing && PhotoViewer ? (
         <PhotoViewer
           uri={viewing.image ?? ''}
           sender={isOwnMessage(viewing, ownId) ? undefined : viewing.user.name}

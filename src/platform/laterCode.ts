@@ -1,4 +1,6 @@
 // Code that the browser build fetches apart from the first screen: at once when it is wanted
+import { useEffect, useSyncExternalStore } from 'react';
+
 // now, or once the first screen has settled when it may be wanted soon.
 
 /** How long after code is first wanted for later it is fetched: the first screen comes first. */
@@ -55,4 +57,18 @@ export function laterCode<T>(load: () => Promise<T>, settleMs = SETTLE_MS): Late
       };
     },
   };
+}
+
+/**
+ * The code once here, else null: fetched at once while `wanted`, else once the first screen has
+ * settled. A component using it draws again when the code comes.
+ */
+export function useLaterCode<T>(code: LaterCode<T>, wanted: boolean): T | null {
+  const loaded = useSyncExternalStore(code.subscribe, code.current);
+  useEffect(() => {
+    if (loaded !== null) return;
+    if (wanted) code.fetch().catch(() => undefined);
+    else code.fetchOnceSettled();
+  }, [code, loaded, wanted]);
+  return loaded;
 }
