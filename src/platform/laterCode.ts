@@ -1,7 +1,6 @@
 // Code that the browser build fetches apart from the first screen: at once when it is wanted
-import { useEffect, useSyncExternalStore } from 'react';
-
 // now, or once the first screen has settled when it may be wanted soon.
+import { useEffect, useSyncExternalStore } from 'react';
 
 /** How long after code is first wanted for later it is fetched: the first screen comes first. */
 export const SETTLE_MS = 1500;
