@@ -3,7 +3,6 @@ import React, { useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
 
-import { clearDeviceData } from '../src/messaging/deviceData';
 import { App, preloadEntryScreen } from '../src/shell/App';
 import type { WebHost } from '../src/platform/host.web';
 import type { PhoneFrameLink } from './phoneFrame';
@@ -43,11 +42,26 @@ const element = document.getElementById('screen');
 if (element === null) throw new Error('the frame has no #screen element');
 const link = page === window ? undefined : page.__PHONE_FRAME__;
 if (link) {
-  link.clearDeviceData = () => clearDeviceData();
-  // The first screen's code comes while React draws the app around it.
+  link.clearDeviceData = () =>
+    import('../src/messaging/conversation').then((m) => m.clearDeviceData());
+  // The first screen's code, and its first load, come while React draws the app around it:
+  // once for each mounting.
+  let preloaded: unknown;
   const preload = () => {
     const { mount } = link.state();
-    if (mount !== null) preloadEntryScreen(mount.entryRoute);
+    if (mount === null || mount.key === preloaded) return;
+    preloaded = mount.key;
+    let params: unknown;
+    try {
+      params = JSON.parse(mount.paramsJson);
+    } catch {
+      params = undefined;
+    }
+    const isRecord = typeof params === 'object' && params !== null && !Array.isArray(params);
+    preloadEntryScreen(
+      mount.entryRoute,
+      isRecord ? (params as Record<string, unknown>) : undefined,
+    );
   };
   preload();
   link.subscribe(preload);

@@ -595,9 +595,9 @@ async function main(): Promise<void> {
           }),
       ],
     ];
-    // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text.
-    const only = process.env.BENCH_ONLY ?? '';
-    for (const [name, section] of sections.filter(([n]) => n.includes(only))) {
+    // BENCH_ONLY=scrolling (say) runs the sections whose names hold that text; a comma parts two.
+    const only = (process.env.BENCH_ONLY ?? '').split(',');
+    for (const [name, section] of sections.filter(([n]) => only.some((o) => n.includes(o)))) {
       log(`measuring: ${name} (${PAIRS} pairs)`);
       const got = await section();
       for (const result of got) log(formatGoal(result));

@@ -27,7 +27,7 @@ import { anyReply } from './decode';
 import type { Decoder } from './decode';
 import type { HttpMethod } from './http';
 import { apiPath } from './path';
-import { callAPI } from './pipeline';
+import { callAPI, startEarly } from './pipeline';
 import type { ApiResult, PipelineStep, RequestOptions } from './pipeline';
 import {
   contextUserReply,
@@ -176,4 +176,15 @@ export function request<A extends readonly unknown[], P, T extends RequestType, 
     ...(given as RequestOptions<T, R> | undefined),
     decode: ep.decode,
   });
+}
+
+/**
+ * Starts an endpoint's GET (one without parameters) before its worker runs: the first screen's
+ * load, asked for while that screen's code is still coming. The worker's request takes the reply.
+ */
+export function requestEarly<A extends readonly unknown[], T extends RequestType, R>(
+  ep: Endpoint<A, undefined, T, R>,
+  args: A,
+): void {
+  if (ep.method === 'GET') startEarly(ep.path(...args));
 }

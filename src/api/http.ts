@@ -43,12 +43,71 @@ export interface HttpReply {
   timedOut: () => boolean;
 }
 
+/** How long a GET started ahead waits for the worker that asks for it. */
+export const EARLY_KEEP_MS = 10_000;
+
+interface EarlyGet {
+  token: string | undefined;
+  reply: Promise<HttpReply>;
+  keep: ReturnType<typeof setTimeout>;
+}
+
+// GETs started before their worker runs, by address; each goes to the first request for it.
+const earlyGets = new Map<string, EarlyGet>();
+
+/** Lets go of a reply nobody will read: its time limit, and its body. */
+function release(reply: Promise<HttpReply>): void {
+  reply.then(
+    (got) => {
+      got.done();
+      got.response.body?.cancel().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Starts a GET that a worker will soon make, so that the server answers while the screen's code
+ * still loads. The reply is handed over once, to the same request with the same ticket; one
+ * nobody asks for within `EARLY_KEEP_MS` is let go.
+ */
+export function startEarlyGet(url: string): void {
+  if (earlyGets.has(url)) return;
+  const reply = send(url, 'GET');
+  reply.catch(() => undefined);
+  const keep = setTimeout(() => {
+    if (earlyGets.get(url)?.reply !== reply) return;
+    earlyGets.delete(url);
+    release(reply);
+  }, EARLY_KEEP_MS);
+  earlyGets.set(url, { token: getAuthToken(), reply, keep });
+}
+
+async function takeEarlyGet(url: string): Promise<HttpReply | undefined> {
+  const early = earlyGets.get(url);
+  if (!early) return undefined;
+  earlyGets.delete(url);
+  clearTimeout(early.keep);
+  if (early.token !== getAuthToken()) {
+    release(early.reply);
+    return undefined;
+  }
+  // One that got no answer is asked again: the connection may have come back meanwhile.
+  return early.reply.catch(() => undefined);
+}
+
 /**
  * Sends one request and hands back the reply, whose body must be read before `done`. Fails with
  * an `HttpFailure` when no reply comes within the time limit, or when the server redirects a
- * write or redirects to another origin: the ticket never leaves the server's origin.
+ * write or redirects to another origin: the ticket never leaves the server's origin. A GET
+ * started ahead for the same address is taken in place of a new one.
  */
 export async function http(url: string, method: HttpMethod, params?: Params): Promise<HttpReply> {
+  const early = method === 'GET' ? await takeEarlyGet(url) : undefined;
+  return early ?? send(url, method, params);
+}
+
+async function send(url: string, method: HttpMethod, params?: Params): Promise<HttpReply> {
   const headers: Record<string, string> = {};
   const token = getAuthToken();
   if (token !== undefined) headers['X-AUTHTKT'] = token;

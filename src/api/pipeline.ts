@@ -14,7 +14,7 @@ import type { JsonRecord } from '../state/records';
 import { API_VERSION, getAbsoluteUrl, VERSION } from './config';
 import { HttpFailure } from './failure';
 import type { Failure } from './failure';
-import { fieldText, http } from './http';
+import { fieldText, http, startEarlyGet } from './http';
 import type { HttpReply } from './http';
 import type { HttpMethod, Params } from './http';
 
@@ -77,6 +77,17 @@ const lifecycle = (type: string, payload?: unknown, meta?: RequestMeta): AppActi
 
 const readJson = (response: Response): Promise<unknown> => response.json();
 
+/** The address of a GET: the server's, the path, and the query with the API's version. */
+function getUrl(path: string, params: Params | undefined): string {
+  const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
+  return getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`);
+}
+
+/** Starts the GET of `path` that a worker will soon make (see `startEarlyGet`). */
+export function startEarly(path: string): void {
+  startEarlyGet(getUrl(path, undefined));
+}
+
 export function* callAPI<T extends RequestType, R = JsonRecord>(
   actionType: T,
   method: HttpMethod,
@@ -105,10 +116,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
   let received: unknown = {};
   let decoding = false;
   try {
-    const url =
-      method === 'GET'
-        ? getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`)
-        : getAbsoluteUrl(path);
+    const url = method === 'GET' ? getUrl(path, params) : getAbsoluteUrl(path);
     reply = (yield call(http, url, method, method === 'GET' ? undefined : allParams)) as HttpReply;
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();

@@ -1,6 +1,7 @@
 // What the conversation keeps on the device: the outbox (messages not yet accepted by the
 // server) and the newest records of the channels last opened. Both are keyed by the server's
 // address, the signed-in user's id and the channel; neither holds the ticket or a media key.
+import { forgetKeptChannels } from '../platform/keptChannels';
 import { deviceStorage } from '../platform/deviceStorage';
 import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import type { MessageRecord } from '../state/records';
@@ -208,6 +209,7 @@ export type DeviceData = ReturnType<typeof deviceData>;
  * for a host at sign-out, with no `App` mounted.
  */
 export async function clearDeviceData(storage: DeviceStorage = deviceStorage): Promise<void> {
+  forgetKeptChannels();
   const keys = (await storage.keys()).filter((k) => k.startsWith(PREFIX));
   await storage.remove(keys);
 }

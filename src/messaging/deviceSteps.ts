@@ -1,5 +1,6 @@
 // Worker steps between the conversation's slices and the device: the outbox kept there, the
 // channels' kept records, the owner they belong to, and the connection state.
+import { noteKeptChannel } from '../platform/keptChannels';
 import { buffers, eventChannel } from 'redux-saga';
 import type { EventChannel } from 'redux-saga';
 import {
@@ -145,6 +146,7 @@ export function* keepOnDevice(channelId: string) {
   const owner = (yield call(data.knownOwner)) as Awaited<ReturnType<DeviceData['knownOwner']>>;
   if (owner?.server !== place.server || owner.userId !== place.userId) return;
   yield call(data.writeCache, place, kept ?? list);
+  noteKeptChannel(channelId);
 }
 
 /** Sent entries whose copy the channel's records now hold are done with. */

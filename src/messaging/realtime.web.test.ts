@@ -10,7 +10,7 @@ import type { Stack } from '../../server/stack';
 import { deferredPusher } from '../platform/realtime.web';
 import { createRealtimeClient, hostRealtimeSettings } from '../platform/realtimeClient';
 import type { Dispatcher, PusherFactory, RealtimeClient } from '../platform/realtimeClient';
-import { rootWorker } from '../shell/rootWorker';
+import { rootWorker } from '../test/workerStore';
 import type { RealtimeAction } from '../state/actions';
 import { createRecordingStore, until } from '../test/recordingStore';
 import { setWebHostConstants } from '../test/webHost';

@@ -6,12 +6,15 @@ import { exampleServerMessage } from '../test/examples';
 import { until } from '../test/recordingStore';
 import { json, silence, scriptedServerForFile } from '../test/scriptedServer';
 import type { RecordedRequest, ScriptedReply } from '../test/scriptedServer';
-import { startWorkers } from '../test/workerStore';
+import { messagingCode, startWorkers } from '../test/workerStore';
 import { selectConversation, selectEntryState } from './selectors';
 import { cancelUpload } from './uploadProgress';
 import { ECHO_WAIT_MS } from './workers';
 
 const server = scriptedServerForFile();
+// The conversation's code is here already, as once its screen has opened: a first action is
+// handled at once.
+beforeAll(() => messagingCode.load());
 
 const CHANNEL = '1-42';
 const stored = (id: number, message: string) =>

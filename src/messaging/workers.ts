@@ -1,6 +1,6 @@
 // Workers of the conversation: load, send (with media upload), real-time receive, check-in
 // answer and the context user. What this device sends goes through the outbox (`outbox.ts`).
-import { call, cancelled, delay, fork, put, race, take, takeEvery } from 'redux-saga/effects';
+import { call, cancelled, delay, fork, put, race, take } from 'redux-saga/effects';
 
 import { endpoints, request } from '../api/endpoints';
 import type { UploadOutcome, UploadRequest } from '../platform/mediaUpload';
@@ -17,8 +17,8 @@ import {
 } from '../state/actionTypes';
 import type { MessageRecord } from '../state/records';
 import { selectContextUser } from '../state/selectors';
-import { guard, selectState, watchEvery } from '../state/workers';
-import type { Worker } from '../state/workers';
+import { selectState, watchEvery } from '../state/workers';
+import type { ActionSource } from '../state/workers';
 import { isConnected } from './connection';
 import {
   CHANNEL_OPENED,
@@ -272,16 +272,19 @@ export function* updateCheckinStatus({ payload, meta }: ActionOf<'UPDATE_CHECKIN
   });
 }
 
-/** Watchers of the conversation requests, and the outbox's own sender and connection state. */
-export function* messagingWatchers(): Generator {
+/**
+ * Watchers of the conversation requests, and the outbox's own sender and connection state; the
+ * app starts them late (`lateWatchers`), with the actions held until then in `source`.
+ */
+export function* messagingWatchers(source?: ActionSource): Generator {
   yield* prepareDevice();
-  yield watchEvery(MESSAGES.REQUEST, loadMessages);
-  yield watchEvery(SEND_MESSAGE.REQUEST, sendMessage);
-  yield watchEvery(RECEIVE_NEW_MESSAGE, receiveNewMessage);
-  yield watchEvery(GET_CONTEXT_USER.REQUEST, getContextUser);
-  yield watchEvery(UPDATE_CHECKIN_STATUS.REQUEST, updateCheckinStatus);
-  yield takeEvery(CHANNEL_OPENED, guard(openChannel) as Worker<unknown>);
-  yield watchEvery(GET_CONTEXT_USER.SUCCESS, noteDeviceOwner);
+  yield watchEvery(MESSAGES.REQUEST, loadMessages, source);
+  yield watchEvery(SEND_MESSAGE.REQUEST, sendMessage, source);
+  yield watchEvery(RECEIVE_NEW_MESSAGE, receiveNewMessage, source);
+  yield watchEvery(GET_CONTEXT_USER.REQUEST, getContextUser, source);
+  yield watchEvery(UPDATE_CHECKIN_STATUS.REQUEST, updateCheckinStatus, source);
+  yield watchEvery(CHANNEL_OPENED, openChannel, source);
+  yield watchEvery(GET_CONTEXT_USER.SUCCESS, noteDeviceOwner, source);
   yield fork(followConnection);
   yield fork(sendWaiting);
 }

@@ -1,10 +1,15 @@
 // The conversation workers in a real store against the local coaching stack and its bucket.
 import { signInTo, withLocalStack } from '../test/localStack';
+import { messagingCode } from '../test/workerStore';
 import type { AppAction } from '../state/actions';
 import type { MessageRecord } from '../state/records';
 import { until } from '../test/recordingStore';
 import { MediaKind } from './messageRecords';
 import { selectConversation, selectEntryState } from './selectors';
+
+// The conversation's code is here already, as once its screen has opened: a first action is
+// handled at once.
+beforeAll(() => messagingCode.load());
 
 const localStack = withLocalStack();
 

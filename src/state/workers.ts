@@ -1,5 +1,7 @@
 // Worker runtime helpers shared by every watcher group.
-import { getContext, select, takeEvery } from 'redux-saga/effects';
+import { buffers, multicastChannel } from 'redux-saga';
+import type { Channel, MulticastChannel } from 'redux-saga';
+import { actionChannel, call, fork, getContext, select, take, takeEvery } from 'redux-saga/effects';
 import type { ForkEffect, GetContextEffect, SelectEffect } from 'redux-saga/effects';
 import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import { memoryStorage } from '../platform/deviceStorageTypes';
@@ -32,12 +34,62 @@ type Watched<T extends string> = T extends ActionType
   ? ActionOf<T>
   : Extract<AppAction, { type: T }>;
 
-/** Starts a new guarded worker for every dispatched action of the type. */
+/** Where late watchers take their actions from: what the store dispatched, held for them. */
+export type ActionSource = MulticastChannel<AppAction>;
+
+/**
+ * Starts a new guarded worker for every action of the type: dispatched to the store, or, for
+ * watchers that came late, handed on by `lateWatchers` through `source`.
+ */
 export function watchEvery<T extends ActionType | AppAction['type']>(
   type: T,
   worker: Worker<Watched<T>>,
+  source?: ActionSource,
 ): ForkEffect {
-  return takeEvery(type, guard(worker) as Worker<unknown>);
+  const guarded = guard(worker) as Worker<unknown>;
+  if (!source) return takeEvery(type, guarded);
+  return fork(function* fromSource() {
+    for (;;) {
+      const got: unknown = yield take(source, (a: AppAction) => a.type === type);
+      yield fork(guarded, got);
+    }
+  });
+}
+
+type LateWatchers = (source: ActionSource) => Generator;
+
+/**
+ * Watchers whose code is fetched when first needed (`loaded` tells whether it is already here).
+ * Every action of `types` is held, in order, from the start; the first whose type is not in
+ * `quiet` fetches the code, and its watchers then get what was held, then every later action.
+ * A fetch that fails is tried again with the next such action; nothing held is lost meanwhile.
+ */
+export function* lateWatchers(
+  types: readonly string[],
+  quiet: readonly string[],
+  load: () => Promise<LateWatchers>,
+  loaded: () => LateWatchers | undefined = () => undefined,
+): Generator {
+  const held = (yield actionChannel(
+    [...types],
+    buffers.expanding<AppAction>(),
+  )) as Channel<AppAction>;
+  const before: AppAction[] = [];
+  let watchers = loaded();
+  while (!watchers) {
+    const got = (yield take(held)) as AppAction;
+    before.push(got);
+    if (quiet.includes(got.type)) continue;
+    try {
+      watchers = (yield call(load)) as LateWatchers;
+    } catch (error) {
+      if (__DEV__) console.error('Watchers could not be fetched', error);
+    }
+  }
+  const source = multicastChannel<AppAction>();
+  yield fork(watchers, source);
+  for (const got of before) source.put(got);
+  for (;;) source.put((yield take(held)) as AppAction);
 }
 
 /** Worker step: what `selector` reads from the current state, with the selector's type. */

@@ -2,7 +2,7 @@
 import type { Saga } from 'redux-saga';
 import type { DeviceStorage } from '../platform/deviceStorageTypes';
 import type { HostConstantsShape } from '../platform/hostTypes';
-import { rootWorker } from '../shell/rootWorker';
+import { messagingCodeFrom, rootWorkerWith } from '../shell/rootWorker';
 import type { AppAction } from '../state/actions';
 import { createRecordingStore } from './recordingStore';
 import { setWebHostConstants } from './webHost';
@@ -13,6 +13,11 @@ export interface WorkerOptions {
   /** The device's storage: the same one again is the same device after a restart. */
   storage?: DeviceStorage;
 }
+
+// Node draws no screens: the conversation's workers come from their own module, not with the
+// screen's code.
+export const messagingCode = messagingCodeFrom(() => import('../messaging/workers'));
+export const rootWorker = rootWorkerWith(messagingCode);
 
 export function startWorkers(rootUrl: string, ticket: string, options: WorkerOptions = {}) {
   setWebHostConstants({

@@ -2,7 +2,7 @@
 import type { Saga } from 'redux-saga';
 import { solidPng } from '../../server/seed/media';
 import { seededUser, serverGet, signInTo, withLocalStack } from '../test/localStack';
-import { rootWorker } from '../shell/rootWorker';
+import { rootWorker } from '../test/workerStore';
 import type { AppAction, UserSettingsPayload } from '../state/actions';
 import type { UserRecord } from '../state/records';
 import { until } from '../test/recordingStore';

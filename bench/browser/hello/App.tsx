@@ -28,4 +28,4 @@ export function App(_props: Record<string, unknown>): React.JSX.Element {
 }
 
 /** The screens' App has screens fetched apart; this one has none. */
-export function preloadEntryScreen(_entryRoute: unknown): void {}
+export function preloadEntryScreen(_entryRoute: unknown, _params?: unknown): void {}

@@ -15,7 +15,8 @@ export const routeTable: RouteTable = {
   MealLoggingAppPicker: lazyScreen(() =>
     import('../../meallog/MealLoggingAppPicker').then((m) => m.MealLoggingAppPicker),
   ),
-  Messaging: lazyScreen(() => import('../../messaging/Messaging').then((m) => m.Messaging)),
+  // The conversation's workers come with its screen: its first actions need not wait for them.
+  Messaging: lazyScreen(() => import('../../messaging/conversation').then((m) => m.Messaging)),
   GroupList,
   UserSettings: lazyScreen(() => import('../../users/UserSettings').then((m) => m.UserSettings)),
   AddOrUpdateGroup: lazyScreen(() =>

@@ -1,15 +1,20 @@
 import React, { useLayoutEffect } from 'react';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { endpoints, request } from '../../api/endpoints';
 
 import { GO_BACK } from '../../state/actionTypes';
+import { createRecordingStore, until } from '../../test/recordingStore';
 import { renderStack } from '../../test/render';
+import { json, scriptedServerForFile } from '../../test/scriptedServer';
 import { Text } from '../Text';
 import { routeTable } from './routeTable';
 import type { RouteTable } from './routeTable';
 import { readCallbacks } from './heldCallbacks';
 import { EntryRoute } from './routes';
-import { NOTHING_TO_SHOW } from './stack';
+import { NOTHING_TO_SHOW, preloadEntryScreen } from './stack';
 import { useScreen } from './useScreen';
 
 describe('buildScreenStack', () => {
@@ -217,4 +222,45 @@ describe('useScreen', () => {
     await fireEvent.press(screen.getByTestId('back'));
     expect(navigation.getCurrentRoute()?.name).toBe('GroupList');
   });
+});
+
+describe('preloadEntryScreen', () => {
+  const server = scriptedServerForFile();
+  beforeEach(() => {
+    NativeModules.HostConstants = {
+      ROOT_URL: server.url,
+      AUTH_TOKEN: 't',
+      PUSHER_KEY: 'k',
+      APP_NAME: 'A',
+    };
+    server.script = () => json(200, { messages: [] });
+  });
+  afterEach(() => {
+    delete NativeModules.HostConstants;
+  });
+
+  test.each([
+    { entry: EntryRoute.MESSAGING, params: { channel_id: '1-42' }, early: 1, id: '1-42' },
+    { entry: EntryRoute.MESSAGING, params: { channel_id: 42 }, early: 1, id: '42' },
+    { entry: EntryRoute.MESSAGING, params: { channel_id: '' }, early: 0 },
+    { entry: EntryRoute.MESSAGING, params: { channel_id: { id: 4 } }, early: 0 },
+    { entry: EntryRoute.GROUPS, params: { channel_id: '1-42' }, early: 0 },
+    { entry: '2', params: { channel_id: '1-42' }, early: 0 },
+  ])(
+    'entry $entry with $params starts $early load(s) that the worker then takes',
+    async ({ entry, params, early, id }) => {
+      preloadEntryScreen(entry, params);
+      if (early > 0) await until(() => server.requests.length === early, 'the early load');
+      else await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toHaveLength(early);
+      if (early === 0) return;
+      expect(server.requests[0]?.url).toMatch(/^\/channels\/(1-)?42\/messages\?/);
+
+      const result = await createRecordingStore().run<{ ok: boolean }>(function* () {
+        return yield* request(endpoints.getMessages, [id ?? '']);
+      });
+      expect(result.ok).toBe(true);
+      expect(server.requests).toHaveLength(early);
+    },
+  );
 });

@@ -12,6 +12,8 @@ import type {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { endpoints, requestEarly } from '../../api/endpoints';
+import { isKeptChannel } from '../../platform/keptChannels';
 import { GO_BACK } from '../../state/actionTypes';
 import { releaseStackCallbacks } from './heldCallbacks';
 import { preloadScreen } from './lazyScreen';
@@ -59,9 +61,26 @@ function stackRouter(first: string, params: HostParams | undefined) {
  * Starts fetching the code of the entry route's screen where the build fetches screens apart, so
  * that it comes while the app is first drawn.
  */
-export function preloadEntryScreen(entryRoute: unknown, table: RouteTable = routeTable): void {
+// The load a first screen makes as it opens: asked for with its code, the server answers while
+// that code still comes. A channel the device keeps draws from it first, and asks later.
+const ENTRY_LOADS: Partial<Record<RouteName, (params: HostParams) => void>> = {
+  Messaging: ({ channel_id: id }) => {
+    const channelId = typeof id === 'number' ? String(id) : id;
+    if (typeof channelId === 'string' && channelId !== '' && !isKeptChannel(channelId))
+      requestEarly(endpoints.getMessages, [channelId]);
+  },
+};
+
+/** Starts fetching the first screen's code and its first load, ahead of the app's drawing. */
+export function preloadEntryScreen(
+  entryRoute: unknown,
+  params?: HostParams,
+  table: RouteTable = routeTable,
+): void {
   const first = firstRouteName(entryRoute);
-  if (first !== NOTHING_TO_SHOW) preloadScreen(table[first]);
+  if (first === NOTHING_TO_SHOW) return;
+  preloadScreen(table[first]);
+  if (params !== undefined) ENTRY_LOADS[first]?.(readEntryParams(first, params));
 }
 
 /** The route of the first screen: the entry route's, or the plain screen when it names none. */
