@@ -139,9 +139,8 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
     if (!key.startsWith('MessageRow ') || n <= (before[key] ?? 0)) continue;
     // A row the list's window had unmounted and now mounts again is a mounting, not a redraw.
     const mount = `mount ${key}`;
-    const mountedAgain = (after[mount] ?? 0) > (before[mount] ?? 0);
-    if ((before[key] ?? 0) > 0 && !mountedAgain) again += 1;
-    else mounted += 1;
+    if ((after[mount] ?? 0) > (before[mount] ?? 0)) mounted += 1;
+    else again += 1;
   }
   const grew = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
   const grown = (prefix: string) =>
@@ -159,9 +158,11 @@ function drawnSince(before: Record<string, number>, after: Record<string, number
 }
 
 /** The rows drawn once their count has held still. */
+/** The message rows in the page once their number holds still (the counter sleeps till then). */
 async function settledRows(frame: Frame): Promise<number> {
-  await settledValue(async () => (await rowCounts(frame)).MessageRow ?? 0, 600, 10000);
-  return drawnSince({}, await rowCounts(frame)).mounted;
+  const rows = () =>
+    frame.evaluate(() => document.querySelectorAll('[data-testid="message-row"]').length);
+  return settledValue(rows, 600, 10000);
 }
 
 const labelled = (frame: Frame, label: string) =>

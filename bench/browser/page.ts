@@ -26,20 +26,40 @@ type BenchWindow = Window & {
 /** The components whose renders the benchmarks count (and the list cells that draw them). */
 const COUNTED = ['ClientRow', 'MessageRow'];
 
-/** Runs in every frame before the page's scripts: watches for the target. */
+/**
+ * Runs in every frame before the page's scripts: watches for the target. The page is searched
+ * again only after its tree changed, and a target found is then looked at once a frame: a
+ * search of the whole page in every frame would take the page's own time.
+ */
 function instrument(target: Target): void {
   const w = window as BenchWindow;
   const record: PageRecord = { seenAt: null, frames: [] };
   w.__bench__ = record;
   const selector = target.label === undefined ? null : `[aria-label="${CSS.escape(target.label)}"]`;
+  const find = (): Element | null => {
+    if (selector !== null) return document.querySelector(selector);
+    if (target.text === undefined || !document.body) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.textContent?.includes(target.text)) return node.parentElement;
+    return null;
+  };
+  let changed = true;
+  let found: Element | null = null;
+  new MutationObserver(() => (changed = true)).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['aria-label'],
+  });
   const onScreen = (): boolean => {
-    if (selector !== null) {
-      const element = document.querySelector(selector);
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    if (changed || !found?.isConnected) {
+      changed = false;
+      found = find();
     }
-    return target.text !== undefined && (document.body?.innerText ?? '').includes(target.text);
+    if (!found) return false;
+    const box = found.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
   // A change made before this frame's callbacks is drawn in this frame.
   const look = () => {
@@ -52,8 +72,11 @@ function instrument(target: Target): void {
 export async function preparePage(page: Page, target: Target): Promise<void> {
   // tsx keeps function names through a helper that the functions sent to the page call.
   await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  // Renders are counted through React's developer-tools hook, which must be there before React.
-  await page.addInitScript(installRenderCounter, COUNTED);
+  // Renders are counted through React's developer-tools hook, which must be there before React;
+  // it sleeps until the list is marked, so that no timed opening pays for its walks.
+  await page.addInitScript({
+    content: `(${installRenderCounter.toString()})(${JSON.stringify(COUNTED)}, { asleep: true });`,
+  });
   await page.addInitScript(instrument, target);
 }
 
@@ -369,6 +392,7 @@ export async function markList(frame: Frame, label: string): Promise<boolean> {
     while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
     if (!list) return false;
     list.setAttribute('data-counted-list', '');
+    (window as { __renderCounting__?: boolean }).__renderCounting__ = true;
     return true;
   }, label);
 }

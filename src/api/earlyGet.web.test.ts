@@ -82,3 +82,16 @@ test.each([
   expect(gets()).toHaveLength(2);
   expect(gets()[1]?.headers['x-authtkt']).toBe(ticket);
 });
+
+test('a reply asked for ahead is read at once: nothing waits to be drawn before it', async () => {
+  server.script = () => reply('early');
+  requestEarly(endpoints.getMessages, [CHANNEL]);
+  const harness = createRecordingStore();
+  const result = await harness.run<ApiResult<{ messages: { message?: unknown }[] }>>(function* () {
+    return yield* request(endpoints.getMessages, [CHANNEL], {
+      beforeReading: () => new Promise<void>(() => undefined),
+    });
+  });
+  expect(result.reply?.messages.map((m) => m.message)).toEqual(['early']);
+  expect(gets()).toHaveLength(1);
+});

@@ -41,6 +41,8 @@ export interface HttpReply {
   done: () => void;
   /** Whether the time limit ran out, which also cuts off a body still being read. */
   timedOut: () => boolean;
+  /** Set on a GET started ahead (`startEarlyGet`). */
+  early?: true;
 }
 
 /** How long a GET started ahead waits for the worker that asks for it. */
@@ -93,7 +95,10 @@ async function takeEarlyGet(url: string): Promise<HttpReply | undefined> {
     return undefined;
   }
   // One that got no answer is asked again: the connection may have come back meanwhile.
-  return early.reply.catch(() => undefined);
+  return early.reply.then(
+    (got): HttpReply => ({ ...got, early: true }),
+    () => undefined,
+  );
 }
 
 /**

@@ -34,7 +34,8 @@ export interface RequestOptions<T extends RequestType, R = JsonRecord> {
   silentRequest?: boolean;
   /**
    * Waited for once the reply's head is in, before its body is read and parsed (the time limit
-   * runs on meanwhile): a long body's parsing holds the page up while it runs.
+   * runs on meanwhile): a long body's parsing holds the page up while it runs. Not for a reply
+   * asked for ahead (`startEarly`): that is asked only when nothing is to be drawn before it.
    */
   beforeReading?: () => Promise<void>;
   /** The request action's meta: its id goes back on the family's actions. */
@@ -121,7 +122,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();
     if (contentType.includes('application/json')) {
-      if (beforeReading) yield call(beforeReading);
+      if (beforeReading && reply.early !== true) yield call(beforeReading);
       received = yield call(readJson, response);
       result.jsonResp = asRecord(received);
     }

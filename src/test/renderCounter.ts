@@ -19,7 +19,10 @@ export type RenderCounts = Record<string, number>;
  * item's own components and wrappers, not the list's cell that holds them); renders of those
  * cells' own wrappers under `list wrapper renders`.
  */
-export function installRenderCounter(names?: readonly string[]): void {
+export function installRenderCounter(
+  names?: readonly string[],
+  options: { asleep?: boolean } = {},
+): void {
   interface Fiber {
     tag: number;
     key: string | null;
@@ -123,15 +126,20 @@ export function installRenderCounter(names?: readonly string[]): void {
 
   const root = globalThis as typeof globalThis & {
     __renderCounts__?: RenderCounts;
+    __renderCounting__?: boolean;
     __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
   };
   root.__renderCounts__ = counts;
+  // Asleep, it walks nothing until `__renderCounting__` is set: a timed opening does not pay
+  // for the count.
+  root.__renderCounting__ = options.asleep !== true;
   let renderers = 0;
   root.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
     inject: () => (renderers += 1),
     onCommitFiberRoot: (_id: number, fiberRoot: { current: Fiber }) => {
+      if (root.__renderCounting__ !== true) return;
       cells = new Set();
       contents = new Set();
       for (let f: Fiber | null = fiberRoot.current.child; f; f = f.sibling) walk(f, null);
