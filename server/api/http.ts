@@ -16,16 +16,16 @@ export function refuse(status: number, errorCode: number, message: string): Http
 }
 
 /** A reply body serialized once and sent as it is, for a reply kept between requests. */
-export class JsonBytes {
-  readonly bytes: Buffer;
-  constructor(body: unknown) {
-    this.bytes = Buffer.from(JSON.stringify(body));
-  }
-}
-
 /** A reply body whose JSON text is already built. */
 export class JsonText {
   constructor(readonly text: string) {}
+}
+
+export class JsonBytes {
+  readonly bytes: Buffer;
+  constructor(body: unknown) {
+    this.bytes = Buffer.from(body instanceof JsonText ? body.text : JSON.stringify(body));
+  }
 }
 
 // No compression: the stack serves loopback only, where gzip cost the server and a Node client

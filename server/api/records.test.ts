@@ -2,7 +2,7 @@ import type { UserRow } from '../db/repo';
 import { Repo } from '../db/repo';
 import { Db } from '../db/sqlite';
 import { seed } from '../seed/seed';
-import { clientRecord } from './records';
+import { clientRecord, messageRecord } from './records';
 
 async function seeded(): Promise<{ db: Db; repo: Repo; coach: (handle: string) => UserRow }> {
   const db = await Db.open(':memory:');
@@ -110,3 +110,59 @@ test.each([
     db.close();
   },
 );
+
+test("a channel's records come as the text each message's record would make, in their order", async () => {
+  const { db, repo, coach } = await seeded();
+  const trainer = coach('trainer1');
+  const client = coach('client1');
+  const channel = `1-${client.id}`;
+  const mediaUrl = (key: string) => `http://bucket.test/media/${encodeURIComponent(key)}`;
+  const kinds: Omit<
+    Parameters<Repo['insertMessage']>[0],
+    'channel_id' | 'user_id' | 'date_time'
+  >[] = [
+    { message: 'plain' },
+    { message: 'local-name.jpg', media_key: 'chat/a b+é.jpg', mime_type: 1 },
+    { message: '', media_key: '' },
+    {
+      message: 'files',
+      files: [
+        { name: 'Plan.pdf', object_key: 'chat/plan 1.pdf' },
+        { name: 'x', object_key: 'k' },
+      ],
+    },
+    {
+      message: 'link',
+      link: { url: 'https://example.com', title: 'T', image_key: 'links/i.png', description: 'D' },
+    },
+    {
+      message: 'link, no picture',
+      link: { url: 'https://example.com/2', title: '', image_key: null, description: null },
+    },
+    { message: 'no link', link: { url: '', title: 'none', image_key: 'k' } },
+    { message: 'Did you train?', is_checkin: true },
+    { message: 'Yes?', is_checkin: true, did_checkin: true },
+    { message: 'No?', is_checkin: true, did_checkin: false },
+    { message: '<b>rich</b>', is_rich: true },
+    ...NAMES.map((message) => ({ message })),
+  ];
+  kinds.forEach((kind, n) =>
+    repo.insertMessage({
+      ...kind,
+      channel_id: channel,
+      user_id: n % 2 === 0 ? trainer.id : client.id,
+      // Two at the same time: the id orders them.
+      date_time: `2030-01-01T10:${String(Math.floor(n / 2)).padStart(2, '0')}:00Z`,
+    }),
+  );
+  // A sender without a photo.
+  db.run('UPDATE users SET photo_id = NULL WHERE id = ?', [client.id]);
+
+  const expected = JSON.stringify(
+    repo.messages(channel).map((m) => messageRecord(m, repo.filesOfMessage(m.id), mediaUrl)),
+  );
+  expect(repo.channelRecordsJson(channel, mediaUrl)).toBe(expected);
+  expect(JSON.parse(expected)).toHaveLength(repo.messages(channel).length);
+  expect(repo.channelRecordsJson('1-999999', mediaUrl)).toBe('[]');
+  db.close();
+});

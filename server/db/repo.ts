@@ -131,6 +131,29 @@ const clientRecordsQuery = (filter: string, sorted: boolean) =>
    group_concat(u.id ${sorted ? 'ORDER BY u.id' : ''}) AS ids
    FROM users u WHERE u.role = 'client' AND u.deleted = 0 ${filter}`;
 
+// A channel's message records, oldest first, as the text of their JSON list: the fields in the
+// order, and with the values, that `messageRecord` (api/records.ts) gives them. Built by SQLite,
+// since building ten thousand records in JS was most of a long channel's cold reply.
+// `media_url(key)` is the bucket's address of an object.
+const present = (column: string) => `coalesce(${column}, '') <> ''`;
+const CHANNEL_RECORDS_QUERY = `SELECT json_group_array(json_object(
+     'id', m.id, 'channel_id', m.channel_id,
+     'message', iif(${present('m.media_key')}, media_url(m.media_key), m.message),
+     'date_time', m.date_time, 'user_id', m.user_id, 'first_name', u.first_name,
+     'photo_id', coalesce(u.photo_id, 0),
+     'files', (
+       SELECT jsonb_group_array(jsonb_object('name', f.name, 'url', media_url(f.object_key)) ORDER BY f.id)
+       FROM message_files f WHERE f.message_id = m.id),
+     'is_checkin', ${jsonBool('m.is_checkin')},
+     'did_checkin', iif(m.did_checkin IS NULL, NULL, ${jsonBool('m.did_checkin')}),
+     'featured_link', iif(${present('m.link_url')}, jsonb_object(
+       'url', m.link_url, 'title', m.link_title,
+       'image', iif(${present('m.link_image_key')}, media_url(m.link_image_key), NULL),
+       'description', m.link_description), NULL),
+     'mime_type', m.mime_type, 'is_rich', ${jsonBool('m.is_rich')}
+   ) ORDER BY m.date_time, m.id) AS records
+   FROM messages m JOIN users u ON u.id = m.user_id WHERE m.channel_id = ?`;
+
 function ascending(ids: string | null): boolean {
   let last = -Infinity;
   for (const id of ids === null ? [] : ids.split(',').map(Number)) {
@@ -145,6 +168,7 @@ const USER_COLUMNS =
 
 export class Repo {
   private mediaStore: MediaStore | null;
+  private mediaUrlOf: ((key: string) => string) | null = null;
 
   // The media store is opened on first use, beside a file database (in memory beside memory).
   constructor(
@@ -507,28 +531,21 @@ export class Repo {
     );
   }
 
+  /** The channel's message records as the text of their JSON list (see the query). */
+  channelRecordsJson(channelId: string, mediaUrl: (key: string) => string): string {
+    if (this.mediaUrlOf !== mediaUrl) {
+      this.db.defineFunction('media_url', (key) => mediaUrl(String(key)));
+      this.mediaUrlOf = mediaUrl;
+    }
+    return this.db.get<{ records: string }>(CHANNEL_RECORDS_QUERY, [channelId])?.records ?? '[]';
+  }
+
   message(id: number): MessageRow | undefined {
     return this.db.get<MessageRow>(
       `SELECT m.*, u.first_name AS first_name, u.photo_id AS photo_id
        FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = ?`,
       [id],
     );
-  }
-
-  /** A channel's files by message; grouped here, since a filter per message would be quadratic. */
-  filesByMessage(channelId: string): Map<number, FileRow[]> {
-    const rows = this.db.all<FileRow>(
-      `SELECT f.message_id, f.name, f.object_key FROM message_files f
-       JOIN messages m ON m.id = f.message_id WHERE m.channel_id = ? ORDER BY f.id`,
-      [channelId],
-    );
-    const byMessage = new Map<number, FileRow[]>();
-    for (const row of rows) {
-      const list = byMessage.get(row.message_id);
-      if (list) list.push(row);
-      else byMessage.set(row.message_id, [row]);
-    }
-    return byMessage;
   }
 
   filesOfMessage(messageId: number): FileRow[] {

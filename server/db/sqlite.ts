@@ -17,6 +17,11 @@ interface Statement {
 }
 interface Connection {
   prepare(query: string): Statement;
+  function(
+    name: string,
+    options: { deterministic?: boolean },
+    fn: (...args: SqlValue[]) => SqlValue,
+  ): void;
   exec(script: string): void;
   close(): void;
 }
@@ -145,6 +150,11 @@ export class Db {
     } finally {
       this.depth -= 1;
     }
+  }
+
+  /** Makes `fn` callable in this connection's queries as `name`. */
+  defineFunction(name: string, fn: (...args: SqlValue[]) => SqlValue): void {
+    this.sql.function(name, { deterministic: true }, fn);
   }
 
   get generation(): number {

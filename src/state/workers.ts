@@ -74,22 +74,28 @@ export function* lateWatchers(
     [...types],
     buffers.expanding<AppAction>(),
   )) as Channel<AppAction>;
-  const before: AppAction[] = [];
-  let watchers = loaded();
-  while (!watchers) {
-    const got = (yield take(held)) as AppAction;
-    before.push(got);
-    if (quiet.includes(got.type)) continue;
-    try {
-      watchers = (yield call(load)) as LateWatchers;
-    } catch (error) {
-      if (__DEV__) console.error('Watchers could not be fetched', error);
-    }
-  }
   const source = multicastChannel<AppAction>();
-  yield fork(watchers, source);
-  for (const got of before) source.put(got);
-  for (;;) source.put((yield take(held)) as AppAction);
+  try {
+    const before: AppAction[] = [];
+    let watchers = loaded();
+    while (!watchers) {
+      const got = (yield take(held)) as AppAction;
+      before.push(got);
+      if (quiet.includes(got.type)) continue;
+      try {
+        watchers = (yield call(load)) as LateWatchers;
+      } catch (error) {
+        if (__DEV__) console.error('Watchers could not be fetched', error);
+      }
+    }
+    yield fork(watchers, source);
+    for (const got of before) source.put(got);
+    for (;;) source.put((yield take(held)) as AppAction);
+  } finally {
+    // Stopped with the other watchers: nothing is held for them any more.
+    held.close();
+    source.close();
+  }
 }
 
 /** Worker step: what `selector` reads from the current state, with the selector's type. */

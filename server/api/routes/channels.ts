@@ -7,7 +7,7 @@ import { isoUtc } from '../../util';
 import type { Channel } from '../access';
 import { ChannelKind, canUseChannel, channelAudience, findChannel } from '../access';
 import type { ApiDeps, Route } from '../context';
-import { JsonBytes, refuse } from '../http';
+import { JsonBytes, JsonText, refuse } from '../http';
 import { messageRecord } from '../records';
 import { invalid, pathId } from '../validate';
 
@@ -59,11 +59,10 @@ function channelReply(deps: ApiDeps, channelId: string): JsonBytes {
     kept.set(channelId, hit);
     return hit.reply;
   }
-  const filesByMessage = deps.repo.filesByMessage(channelId);
-  const messages = deps.repo
-    .messages(channelId)
-    .map((m) => messageRecord(m, filesByMessage.get(m.id) ?? [], deps.mediaUrl));
-  const reply = new JsonBytes({ channel_id: channelId, messages });
+  const messages = deps.repo.channelRecordsJson(channelId, deps.mediaUrl);
+  const reply = new JsonBytes(
+    new JsonText(`{"channel_id":${JSON.stringify(channelId)},"messages":${messages}}`),
+  );
   kept.set(channelId, { generation, reply });
   if (kept.size > KEPT_CHANNELS) kept.delete(kept.keys().next().value as string);
   return reply;
