@@ -375,7 +375,7 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       `1,000: ${ms(app.small, mount)}; 10,000: ${ms(app.large, mount)} (from the host page's start, the GET cold)` +
         `\n         after the reply: 1,000 ${ms(app.small, reply)}; 10,000 ${ms(app.large, reply)}` +
         `, ratio ${describe(over(app.large, app.small, reply), '×')}` +
-        `\n           of which reading and parsing the body: 1,000 ${ms(app.small, (r) => (r as AppRun).parseMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).parseMs)}` +
+        `\n           of which until the body is read and parsed (the app asks for it ahead, so a short reply may wait for the app): 1,000 ${ms(app.small, (r) => (r as AppRun).parseMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).parseMs)}` +
         `\n           then records made, stored and drawn: 1,000 ${ms(app.small, (r) => (r as AppRun).drawMs)}; 10,000 ${ms(app.large, (r) => (r as AppRun).drawMs)}` +
         `, ratio ${describe(
           over(app.large, app.small, (r) => (r as AppRun).drawMs),
