@@ -26,8 +26,8 @@ export interface ConversationPages {
   pairs: number;
   /** The web host's address opening the channel for the user. */
   hostUrl: (sized: SizedStack, choices: Record<string, string>) => string;
-  /** The plain list page. */
-  plainUrl: string;
+  /** The same host page, with the plain list in place of the screens' App. */
+  plainUrl: (sized: SizedStack, choices: Record<string, string>) => string;
 }
 
 const COMPOSER = 'Type your message';
@@ -282,17 +282,13 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
       const sized = stacks[size];
       await dropKeptReplies(sized);
       await preparePage(page, { label: newest[size] });
-      await page.addInitScript(
-        (input) => {
-          (globalThis as { __PLAIN_LIST__?: typeof input }).__PLAIN_LIST__ = input;
-        },
-        {
-          apiUrl: sized.stack.apiUrl,
-          ticket: sized.stack.users[CHAT_CLIENT]?.ticket ?? '',
-          channelId: sized.chatId,
-        },
+      await page.goto(
+        pages.plainUrl(sized, {
+          user: CHAT_CLIENT,
+          entry: '2',
+          params: JSON.stringify({ channel_id: sized.chatId }),
+        }),
       );
-      await page.goto(pages.plainUrl);
       const frame = await appFrame(page);
       return {
         mountMs: await timeToTarget(page, frame),

@@ -515,7 +515,7 @@ async function main(): Promise<void> {
     log('building the web host, the hello-world host, the plain list and the message views page');
     buildWeb(webDir);
     buildWeb(helloDir, { app: 'bench/browser/hello/App.tsx' });
-    buildWeb(plainDir, { entry: 'bench/browser/plainList/index.html' });
+    buildWeb(plainDir, { app: 'bench/browser/plainList/App.tsx' });
     buildWeb(viewsDir, { entry: 'bench/browser/messageViews/index.html' });
     // Served first: the stacks let the pages' origins read their seeded users.
     const web = await serveStatic(webDir);
@@ -569,7 +569,7 @@ async function main(): Promise<void> {
             stacks,
             pairs: PAIRS,
             hostUrl: (sized, choices) => hostUrl(web, sized, choices),
-            plainUrl: `${plain.url}/`,
+            plainUrl: (sized, choices) => hostUrl(plain, sized, choices),
           }),
       ],
       [
