@@ -146,6 +146,7 @@ test("a channel's records come as the text each message's record would make, in 
     { message: '<b>rich</b>', is_rich: true },
     ...NAMES.map((message) => ({ message })),
   ];
+  const before = repo.messages(channel).length;
   kinds.forEach((kind, n) =>
     repo.insertMessage({
       ...kind,
@@ -162,7 +163,7 @@ test("a channel's records come as the text each message's record would make, in 
     repo.messages(channel).map((m) => messageRecord(m, repo.filesOfMessage(m.id), mediaUrl)),
   );
   expect(repo.channelRecordsJson(channel, mediaUrl)).toBe(expected);
-  expect(JSON.parse(expected)).toHaveLength(repo.messages(channel).length);
+  expect(JSON.parse(expected)).toHaveLength(before + kinds.length);
   expect(repo.channelRecordsJson('1-999999', mediaUrl)).toBe('[]');
   db.close();
 });

@@ -2,7 +2,6 @@
 // and only when it was asked with the same ticket and got an answer.
 import { createRecordingStore, until } from '../test/recordingStore';
 import { json, scriptedServerForFile } from '../test/scriptedServer';
-import type { ScriptedReply } from '../test/scriptedServer';
 import { setWebHostConstants } from '../test/webHost';
 import { endpoints, request, requestEarly } from './endpoints';
 import type { ApiResult } from './pipeline';
@@ -29,19 +28,17 @@ const gets = () => server.requests.filter((r) => r.method === 'GET' && r.url.sta
 beforeEach(() => setTicket('ticket-1'));
 
 test("the worker takes the early GET's reply, even one still on its way; a later load asks again", async () => {
-  let answer = (_: ScriptedReply) => {};
-  const first = new Promise<ScriptedReply>((resolve) => (answer = resolve));
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   let count = 0;
   server.script = () => {
     count += 1;
-    return count === 1
-      ? { holdUntil: first.then(() => undefined), ...reply('early') }
-      : reply('again');
+    return count === 1 ? { holdUntil: answered, ...reply('early') } : reply('again');
   };
   requestEarly(endpoints.getMessages, [CHANNEL]);
   await until(() => gets().length === 1, 'the early GET');
   const loading = load();
-  answer(reply('early'));
+  answer();
   const result = await loading;
 
   expect(result.ok).toBe(true);

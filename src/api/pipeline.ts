@@ -78,15 +78,20 @@ const lifecycle = (type: string, payload?: unknown, meta?: RequestMeta): AppActi
 
 const readJson = (response: Response): Promise<unknown> => response.json();
 
-/** The address of a GET: the server's, the path, and the query with the API's version. */
-function getUrl(path: string, params: Params | undefined): string {
-  const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
-  return getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`);
-}
+/** A call's parameters with the API's version, which every call sends. */
+const versioned = (params: Params | undefined): Params => ({
+  ...(params ?? {}),
+  api_version: API_VERSION,
+  version: VERSION,
+});
+
+/** The address of a GET: the server's, the path, and the query. */
+const getUrl = (path: string, allParams: Params) =>
+  getAbsoluteUrl(`${path.trim()}?${queryString(allParams)}`);
 
 /** Starts the GET of `path` that a worker will soon make (see `startEarlyGet`). */
 export function startEarly(path: string): void {
-  startEarlyGet(getUrl(path, undefined));
+  startEarlyGet(getUrl(path, versioned(undefined)));
 }
 
 export function* callAPI<T extends RequestType, R = JsonRecord>(
@@ -108,7 +113,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
   const failed = (failure: Failure) =>
     requestId === undefined ? undefined : { requestId, failure };
   if (!silentRequest) yield put(lifecycle(REQUEST_STARTED));
-  const allParams: Params = { ...(params ?? {}), api_version: API_VERSION, version: VERSION };
+  const allParams = versioned(params);
   yield put(lifecycle(getPendingActionType(actionType), undefined, idMeta));
 
   const result: ApiResult<R> = { ok: false, status: -1, jsonResp: {} };
@@ -117,7 +122,7 @@ export function* callAPI<T extends RequestType, R = JsonRecord>(
   let received: unknown = {};
   let decoding = false;
   try {
-    const url = method === 'GET' ? getUrl(path, params) : getAbsoluteUrl(path);
+    const url = method === 'GET' ? getUrl(path, allParams) : getAbsoluteUrl(path);
     reply = (yield call(http, url, method, method === 'GET' ? undefined : allParams)) as HttpReply;
     const { response } = reply;
     const contentType = (response.headers.get('Content-Type') ?? '').toLowerCase();

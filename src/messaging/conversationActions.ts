@@ -1,6 +1,13 @@
 // The conversation's own actions beside the request families: the outbox, the device cache and
 // the connection state. Only the messaging feature dispatches and reads them.
 import type { RealtimeState } from '../platform/realtimeClient';
+import {
+  GET_CONTEXT_USER,
+  MESSAGES,
+  RECEIVE_NEW_MESSAGE,
+  SEND_MESSAGE,
+  UPDATE_CHECKIN_STATUS,
+} from '../state/actionTypes';
 import type { MessageRecord } from '../state/records';
 import type { OutboxAction } from './outbox';
 
@@ -14,6 +21,22 @@ export const CHANNEL_CACHED = 'CHANNEL_CACHED';
 /** The screen committed the channel's kept records (they are drawn in the next frame). */
 export const CHANNEL_CACHE_DRAWN = 'CHANNEL_CACHE_DRAWN';
 export const CONNECTION_CHANGED = 'CONNECTION_CHANGED';
+
+/**
+ * Every action type the conversation's watchers (`messagingWatchers`) take: the app holds them
+ * until those watchers' code has come. A watcher of another type fails at its start.
+ */
+export const WATCHED_ACTIONS: readonly string[] = [
+  MESSAGES.REQUEST,
+  SEND_MESSAGE.REQUEST,
+  RECEIVE_NEW_MESSAGE,
+  GET_CONTEXT_USER.REQUEST,
+  UPDATE_CHECKIN_STATUS.REQUEST,
+  CHANNEL_OPENED,
+  GET_CONTEXT_USER.SUCCESS,
+];
+/** Other screens load the signed-in user too: its arrival fetches no code, it waits for it. */
+export const QUIET_ACTIONS: readonly string[] = [GET_CONTEXT_USER.SUCCESS];
 
 export type ConversationAction =
   | OutboxAction

@@ -2,14 +2,7 @@ import { all, call } from 'redux-saga/effects';
 import { clientsWatchers, groupsWatchers } from '../groups/workers';
 import { mfpWatchers } from '../meallog/workers';
 import type { messagingWatchers as MessagingWatchers } from '../messaging/conversation';
-import { CHANNEL_OPENED } from '../messaging/conversationActions';
-import {
-  GET_CONTEXT_USER,
-  MESSAGES,
-  RECEIVE_NEW_MESSAGE,
-  SEND_MESSAGE,
-  UPDATE_CHECKIN_STATUS,
-} from '../state/actionTypes';
+import { QUIET_ACTIONS, WATCHED_ACTIONS } from '../messaging/conversationActions';
 import { lateWatchers } from '../state/workers';
 import { trainersWatchers, usersWatchers } from '../users/workers';
 
@@ -35,24 +28,12 @@ export function messagingCodeFrom(
 // or with the first conversation action.
 const messagingCode = messagingCodeFrom(() => import('../messaging/conversation'));
 
-const MESSAGING_ACTIONS = [
-  MESSAGES.REQUEST,
-  SEND_MESSAGE.REQUEST,
-  RECEIVE_NEW_MESSAGE,
-  GET_CONTEXT_USER.REQUEST,
-  UPDATE_CHECKIN_STATUS.REQUEST,
-  CHANNEL_OPENED,
-  GET_CONTEXT_USER.SUCCESS,
-];
-// Other screens load the signed-in user too: its arrival waits for the conversation's code.
-const QUIET = [GET_CONTEXT_USER.SUCCESS];
-
 /** The app's root worker, with the conversation's watchers from `code`. */
 export function rootWorkerWith(code: MessagingCode) {
   return function* rootWorker() {
     yield all([
       call(mfpWatchers),
-      call(lateWatchers, MESSAGING_ACTIONS, QUIET, code.load, code.loaded),
+      call(lateWatchers, WATCHED_ACTIONS, QUIET_ACTIONS, code.load, code.loaded),
       call(groupsWatchers),
       call(clientsWatchers),
       call(usersWatchers),

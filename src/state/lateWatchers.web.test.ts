@@ -85,3 +85,21 @@ test('code already here handles the first action at once', () => {
   expect(late.fetches()).toBe(0);
   late.stop();
 });
+
+test('a late watcher of a type that is not held fails at its start', async () => {
+  const harness = createRecordingStore();
+  function* watchers(source: ActionSource): Generator {
+    yield watchEvery('GET_GROUPS_REQUEST', function* never() {}, source);
+  }
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const task = harness.start(function* () {
+    yield* lateWatchers(
+      WATCHED,
+      QUIET,
+      () => Promise.resolve(watchers),
+      () => watchers,
+    );
+  });
+  await expect(task.toPromise()).rejects.toThrow('GET_GROUPS_REQUEST is not held');
+  errors.mockRestore();
+});

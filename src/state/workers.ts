@@ -34,8 +34,8 @@ type Watched<T extends string> = T extends ActionType
   ? ActionOf<T>
   : Extract<AppAction, { type: T }>;
 
-/** Where late watchers take their actions from: what the store dispatched, held for them. */
-export type ActionSource = MulticastChannel<AppAction>;
+/** Where late watchers take their actions from: what the store dispatched of `types`, held. */
+export type ActionSource = MulticastChannel<AppAction> & { readonly types: readonly string[] };
 
 /**
  * Starts a new guarded worker for every action of the type: dispatched to the store, or, for
@@ -48,6 +48,8 @@ export function watchEvery<T extends ActionType | AppAction['type']>(
 ): ForkEffect {
   const guarded = guard(worker) as Worker<unknown>;
   if (!source) return takeEvery(type, guarded);
+  // Nothing else is held for late watchers: a watcher of another type would never hear it.
+  if (!source.types.includes(type)) throw new Error(`${type} is not held for its late watchers`);
   return fork(function* fromSource() {
     for (;;) {
       const got: unknown = yield take(source, (a: AppAction) => a.type === type);
@@ -74,7 +76,7 @@ export function* lateWatchers(
     [...types],
     buffers.expanding<AppAction>(),
   )) as Channel<AppAction>;
-  const source = multicastChannel<AppAction>();
+  const source: ActionSource = Object.assign(multicastChannel<AppAction>(), { types });
   try {
     const before: AppAction[] = [];
     let watchers = loaded();
