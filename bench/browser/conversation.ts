@@ -5,6 +5,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
+  type BlockedFrame,
   type FrameTimes,
   markList,
   preparePage,
@@ -408,6 +409,22 @@ const SCROLL_BACK = 2000;
 const WHEEL_PX = 500;
 
 /** Scrolls the long chat from the newest message to the one 2,000 back: the frames meanwhile. */
+/** Which long frames the page's thread held up, and with what: the others it did not. */
+function blockedDetail(runs: readonly FrameTimes[]): string {
+  const over = runs.map((r) => r.frames.filter((f) => f > 50).length);
+  const blocked = runs.flatMap((r) => r.blocked);
+  const worst = blocked.reduce<BlockedFrame | undefined>(
+    (a, b) => (a && a.durationMs >= b.durationMs ? a : b),
+    undefined,
+  );
+  return (
+    `frames over 50 ms by run: ${over.join(', ')}; held up by the page's thread (long animation frames): ${runs.map((r) => r.blocked.length).join(', ')}` +
+    (worst
+      ? `; the longest ${worst.durationMs.toFixed(0)} ms: scripts ${worst.scriptMs.toFixed(0)} ms, style, layout and paint ${worst.renderMs.toFixed(0)} ms${worst.scripts ? ` (${worst.scripts})` : ''}`
+      : '')
+  );
+}
+
 export async function conversationScroll(
   pages: Omit<ConversationPages, 'plainUrl'>,
 ): Promise<GoalResult[]> {
@@ -466,6 +483,6 @@ export async function conversationScroll(
       ' ms',
       'max',
     ),
-    goal('Scrolling the long chat, longest frame', longest, 50, '', ' ms', 'max'),
+    goal('Scrolling the long chat, longest frame', longest, 50, blockedDetail(runs), ' ms', 'max'),
   ];
 }

@@ -404,6 +404,20 @@ export interface FrameTimes {
   frames: number[];
   /** The same in the 300 ms before the first step, the page at rest. */
   idle: number[];
+  /**
+   * The frames over 50 ms that the page's own thread held up (long animation frames), with the
+   * work in them: a longer gap with none here was spent outside the page's thread.
+   */
+  blocked: BlockedFrame[];
+}
+
+export interface BlockedFrame {
+  durationMs: number;
+  /** Up to the start of style and layout: scripts and React. */
+  scriptMs: number;
+  /** Style, layout and paint of the frame. */
+  renderMs: number;
+  scripts: string;
 }
 
 /**
@@ -416,13 +430,43 @@ export async function wheelUntil(
   frame: Frame,
   options: { label: string; deltaY: number; limit: number },
 ): Promise<FrameTimes> {
-  type FrameWindow = Window & { __gaps__?: { last: number; gaps: number[]; on: boolean } };
+  type FrameWindow = Window & {
+    __gaps__?: { last: number; gaps: number[]; on: boolean; blocked: BlockedFrame[] };
+  };
   const box = await frame.evaluate(() => {
     const list = document.querySelector('[data-counted-list]');
     if (!list) return null;
     const w = window as FrameWindow;
-    const record = { last: performance.now(), gaps: [] as number[], on: true };
+    const record = {
+      last: performance.now(),
+      gaps: [] as number[],
+      on: true,
+      blocked: [] as BlockedFrame[],
+    };
     w.__gaps__ = record;
+    interface LongFrame extends PerformanceEntry {
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: (PerformanceEntry & { invoker: string })[];
+    }
+    try {
+      new PerformanceObserver((list) => {
+        if (!record.on) return;
+        for (const entry of list.getEntries() as LongFrame[]) {
+          const layoutAt = entry.styleAndLayoutStart || entry.startTime + entry.duration;
+          record.blocked.push({
+            durationMs: entry.duration,
+            scriptMs: layoutAt - entry.startTime,
+            renderMs: entry.startTime + entry.duration - layoutAt,
+            scripts: entry.scripts
+              .map((x) => `${x.invoker.slice(0, 60)} ${Math.round(x.duration)} ms`)
+              .join('; '),
+          });
+        }
+      }).observe({ type: 'long-animation-frame' });
+    } catch {
+      // A browser without long animation frames tells none.
+    }
     // A frame with nothing new to draw waits for the display's beat (about 17 ms) even with the
     // frame-rate limit off: a pixel that changes every frame makes each gap the frame's own time.
     const tick = document.createElement('div');
@@ -479,11 +523,13 @@ export async function wheelUntil(
       break;
     }
   }
-  const frames = await frame.evaluate(() => {
+  // The observer hears of a frame after it ends.
+  await nextFrame();
+  const { frames, blocked } = await frame.evaluate(() => {
     const record = (window as FrameWindow).__gaps__;
-    if (!record) return [];
+    if (!record) return { frames: [], blocked: [] };
     record.on = false;
-    return record.gaps;
+    return { frames: record.gaps, blocked: record.blocked };
   });
-  return { steps, reached, frames, idle };
+  return { steps, reached, frames, idle, blocked };
 }

@@ -55,6 +55,10 @@ const keyOf = (item: ChatRowItem) => String(item.message._id);
 // measures few cells and a change later does not take in a hundred older rows at once.
 const WINDOW_SCREENS = 5;
 
+// The first batch: the newest rows, which a chat's first screen shows at the bottom. The list
+// draws the older ones above them once these are laid out, so the newest come a batch sooner.
+const FIRST_BATCH = 5;
+
 /** How far from the newest end the list may be and still count as showing it. */
 const NEWEST_END_SLACK = 48;
 
@@ -196,6 +200,7 @@ function ChatListBody({
         renderItem={renderItem}
         CellRendererComponent={ListCell}
         windowSize={WINDOW_SCREENS}
+        initialNumToRender={FIRST_BATCH}
         onScroll={scrolled}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
