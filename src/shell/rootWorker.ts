@@ -28,6 +28,11 @@ export function messagingCodeFrom(
 // or with the first conversation action.
 const messagingCode = messagingCodeFrom(() => import('../messaging/conversation'));
 
+/** Fetches the conversation's watchers ahead of its first action: for a first screen. */
+export function preloadMessagingWatchers(): void {
+  messagingCode.load().catch(() => undefined);
+}
+
 /** The app's root worker, with the conversation's watchers from `code`. */
 export function rootWorkerWith(code: MessagingCode) {
   return function* rootWorker() {

@@ -7,7 +7,7 @@ import type { ActionSource } from './workers';
 const WATCHED = ['MESSAGES_REQUEST', 'RECEIVE_NEW_MESSAGE', 'GET_CONTEXT_USER_SUCCESS'] as const;
 const QUIET = ['GET_CONTEXT_USER_SUCCESS'];
 
-function setUp(loads: (() => Promise<void>)[], loaded = false) {
+function setUp(loads: (() => Promise<void>)[], loaded = () => false) {
   const harness = createRecordingStore();
   const seen: string[] = [];
   let fetches = 0;
@@ -30,7 +30,7 @@ function setUp(loads: (() => Promise<void>)[], loaded = false) {
     return watchers;
   };
   const task = harness.start(function* () {
-    yield* lateWatchers(WATCHED, QUIET, load, () => (loaded ? watchers : undefined));
+    yield* lateWatchers(WATCHED, QUIET, load, () => (loaded() ? watchers : undefined));
   });
   const send = (type: string, n: number) =>
     harness.store.dispatch({ type, n, payload: { id: n } } as unknown as AppAction);
@@ -78,10 +78,16 @@ test('a fetch that fails is tried again with the next action, and nothing held i
   late.stop();
 });
 
-test('code already here handles the first action at once', () => {
-  const late = setUp([], true);
-  late.send('MESSAGES_REQUEST', 1);
-  expect(late.seen).toEqual(['MESSAGES_REQUEST 1']);
+test.each([
+  ['from the start', true],
+  ['fetched ahead, after the first quiet action', false],
+])('code already here (%s) handles the first action at once', (_, fromStart) => {
+  let here = fromStart;
+  const late = setUp([], () => here);
+  late.send('GET_CONTEXT_USER_SUCCESS', 1);
+  here = true;
+  late.send('MESSAGES_REQUEST', 2);
+  expect(late.seen).toEqual(['GET_CONTEXT_USER_SUCCESS 1', 'MESSAGES_REQUEST 2']);
   expect(late.fetches()).toBe(0);
   late.stop();
 });

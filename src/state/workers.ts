@@ -85,7 +85,8 @@ export function* lateWatchers(
       before.push(got);
       if (quiet.includes(got.type)) continue;
       try {
-        watchers = (yield call(load)) as LateWatchers;
+        // Fetched ahead for a first screen, the code may be here by now: then no wait for it.
+        watchers = loaded() ?? ((yield call(load)) as LateWatchers);
       } catch (error) {
         if (__DEV__) console.error('Watchers could not be fetched', error);
       }

@@ -15,6 +15,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { endpoints, requestEarly } from '../../api/endpoints';
 import { isKeptChannel } from '../../platform/keptChannels';
 import { GO_BACK } from '../../state/actionTypes';
+import { preloadMessagingWatchers } from '../rootWorker';
 import { releaseStackCallbacks } from './heldCallbacks';
 import { preloadScreen } from './lazyScreen';
 import { NothingToShowScreen, PlaceholderScreen, routeTable } from './routeTable';
@@ -65,6 +66,7 @@ function stackRouter(first: string, params: HostParams | undefined) {
 // that code still comes. A channel the device keeps draws from it first, and asks later.
 const ENTRY_LOADS: Partial<Record<RouteName, (params: HostParams) => void>> = {
   Messaging: ({ channel_id: id }) => {
+    preloadMessagingWatchers();
     const channelId = typeof id === 'number' ? String(id) : id;
     if (typeof channelId === 'string' && channelId !== '' && !isKeptChannel(channelId))
       requestEarly(endpoints.getMessages, [channelId]);
