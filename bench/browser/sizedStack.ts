@@ -1,7 +1,6 @@
 // A local stack whose trainer1 has a chosen number of extra clients, all in groups, as a large
 // roster has, and whose client1 has as many older messages in the chat with trainer1, as a
 // long conversation has. Seeded into a database file first, which the stack then opens as it is.
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +27,7 @@ const GROUPS = 10;
 const FIRST = ['Pat', 'robin', 'Sky', 'Lee', 'Noor', 'Kim', 'jo', 'Ari', 'Dev', 'Mika'];
 
 export interface SizedStack {
-  stack: StackAddresses;
+  stack: Stack;
   clients: number;
   /** Messages in the chat of CHAT_CLIENT and TRAINER, the seeded ones and the older ones added. */
   messages: number;
@@ -97,26 +96,14 @@ async function seedFile(
   return { trainerId: trainer.id, chatId, messages: total };
 }
 
-/** What the pages and the harness need of a stack: its addresses and its users' tickets. */
-export interface StackAddresses {
-  apiUrl: string;
-  realtime: Pick<Stack['realtime'], 'host' | 'port' | 'key'>;
-  bucket: Pick<Stack['bucket'], 'endpoint'>;
-  users: Stack['users'];
-}
-
-export interface SizedStackRequest {
-  size: { clients: number; messages: number; inAll?: boolean };
-  webOrigins: readonly string[];
-}
-
-type Ready = Omit<SizedStack, 'stop'>;
-
-/** The child's side: seeds and starts the stack, says where it is, and stops when told or left. */
-export async function serveSizedStack({ size, webOrigins }: SizedStackRequest): Promise<{
-  ready: Ready;
-  stop(): Promise<void>;
-}> {
+/**
+ * `messages` older ones added to the chat (`inAll`: as many as make that many in all);
+ * `webOrigins`: the pages' origins, which the stack lets read its seeded users and its API.
+ */
+export async function startSizedStack(
+  size: { clients: number; messages: number; inAll?: boolean },
+  webOrigins: readonly string[],
+): Promise<SizedStack> {
   const { clients } = size;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'coaching-bench-'));
   const dbFile = path.join(dir, 'stack.sqlite');
@@ -127,53 +114,16 @@ export async function serveSizedStack({ size, webOrigins }: SizedStackRequest): 
     devEndpoints: true,
     env: { STACK_WEB_ORIGINS: webOrigins.join(',') },
   });
-  const { apiUrl, realtime, bucket, users } = stack;
   return {
-    ready: {
-      stack: {
-        apiUrl,
-        realtime: { host: realtime.host, port: realtime.port, key: realtime.key },
-        bucket: { endpoint: bucket.endpoint },
-        users,
-      },
-      clients,
-      messages,
-      chatId,
-      dbFile,
-      trainerId,
-    },
+    stack,
+    clients,
+    messages,
+    chatId,
+    dbFile,
+    trainerId,
     stop: async () => {
       await stack.stop();
       rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * `messages` older ones added to the chat (`inAll`: as many as make that many in all);
- * `webOrigins`: the pages' origins, which the stack lets read its seeded users and its API.
- * The stack runs in a process of its own, as the coaching server runs apart from whatever serves
- * the pages: a long reply it builds then holds up no page's script or the harness.
- */
-export async function startSizedStack(
-  size: SizedStackRequest['size'],
-  webOrigins: readonly string[],
-): Promise<SizedStack> {
-  const child = fork(path.join(__dirname, 'sizedStackProcess.ts'), {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready));
-    child.once('exit', (code) => reject(new Error(`the stack's process ended (${code})`)));
-    const request: SizedStackRequest = { size, webOrigins };
-    child.send(request);
-  });
-  return {
-    ...ready,
-    stop: async () => {
-      if (child.connected) child.send('stop');
-      await exited;
     },
   };
 }
