@@ -408,7 +408,6 @@ export async function conversation(pages: ConversationPages): Promise<GoalResult
 const SCROLL_BACK = 2000;
 const WHEEL_PX = 500;
 
-/** Scrolls the long chat from the newest message to the one 2,000 back: the frames meanwhile. */
 /** Which long frames the page's thread held up, and with what: the others it did not. */
 function blockedDetail(runs: readonly FrameTimes[]): string {
   const over = runs.map((r) => r.frames.filter((f) => f > 50).length);
@@ -425,6 +424,7 @@ function blockedDetail(runs: readonly FrameTimes[]): string {
   );
 }
 
+/** Scrolls the long chat from the newest message to the one 2,000 back: the frames meanwhile. */
 export async function conversationScroll(
   pages: Omit<ConversationPages, 'plainUrl'>,
 ): Promise<GoalResult[]> {

@@ -445,7 +445,6 @@ export async function wheelUntil(
     };
     w.__gaps__ = record;
     interface LongFrame extends PerformanceEntry {
-      renderStart: number;
       styleAndLayoutStart: number;
       scripts: (PerformanceEntry & { invoker: string })[];
     }

@@ -62,8 +62,9 @@ function stackRouter(first: string, params: HostParams | undefined) {
  * Starts fetching the code of the entry route's screen where the build fetches screens apart, so
  * that it comes while the app is first drawn.
  */
-// The load a first screen makes as it opens: asked for with its code, the server answers while
-// that code still comes. A channel the device keeps draws from it first, and asks later.
+// What a first screen needs as it opens, asked for with its code: the conversation's watchers,
+// and its load, which the server answers while that code still comes. A channel the device keeps
+// draws from it first, and asks later.
 const ENTRY_LOADS: Partial<Record<RouteName, (params: HostParams) => void>> = {
   Messaging: ({ channel_id: id }) => {
     preloadMessagingWatchers();
