@@ -293,8 +293,9 @@ test('a send answered 500 is not sent again by itself; a tap sends it once, same
     expect(posted.filter((t) => t === 'Answered 500')).toHaveLength(1);
     expect(await timesOnServer(channelId, 'Answered 500')).toBe(0);
     expect(await mark.count()).toBe(1);
-    // The catch-up load after the reconnection may still be drawing its rows.
-    await eventually(() => below(page, 'Waited offline', 'Answered 500'), true);
+    // The subscription's catch-up load after the reconnection puts what the server does not hold
+    // at the newest end: the failed one, below the one that went out.
+    await eventually(() => below(page, 'Answered 500', 'Waited offline'), true);
 
     // A tap sends the same entry again; while its post is out it stands at the newest end.
     const held = harness().api.hold('PUT', /\/messages\/new$/);

@@ -31,10 +31,16 @@ async function isFree(port: number): Promise<boolean> {
   }
 }
 
+// Below the range the system hands out by itself (32768 and up on Linux): a port free now is not
+// then taken, while the command builds, by another suite's server or outgoing connection.
+const OWN_PORTS = { from: 20000, to: 32000 };
+
 async function freePorts(): Promise<Ports> {
-  const servers = await Promise.all(PORT_NAMES.map(() => listenOn(0)));
-  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
-  await Promise.all(servers.map(closeServer));
+  const ports: number[] = [];
+  while (ports.length < PORT_NAMES.length) {
+    const port = OWN_PORTS.from + Math.floor(Math.random() * (OWN_PORTS.to - OWN_PORTS.from));
+    if (!ports.includes(port) && (await isFree(port))) ports.push(port);
+  }
   return Object.fromEntries(PORT_NAMES.map((name, i) => [name, ports[i]])) as Ports;
 }
 
