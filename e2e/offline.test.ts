@@ -293,9 +293,16 @@ test('a send answered 500 is not sent again by itself; a tap sends it once, same
     expect(posted.filter((t) => t === 'Answered 500')).toHaveLength(1);
     expect(await timesOnServer(channelId, 'Answered 500')).toBe(0);
     expect(await mark.count()).toBe(1);
-    // The subscription's catch-up load after the reconnection puts what the server does not hold
-    // at the newest end: the failed one, below the one that went out.
-    await eventually(() => below(page, 'Answered 500', 'Waited offline'), true);
+    // Both are drawn. The failed one stands where it was, or at the newest end once the
+    // subscription's catch-up load after the reconnection has come (it puts there what the server
+    // does not hold): which of the two depends on when the real-time connection is back.
+    await eventually(
+      async () => [
+        await row(page, 'Answered 500').isVisible(),
+        await row(page, 'Waited offline').isVisible(),
+      ],
+      [true, true],
+    );
 
     // A tap sends the same entry again; while its post is out it stands at the newest end.
     const held = harness().api.hold('PUT', /\/messages\/new$/);
