@@ -15,12 +15,12 @@ export function refuse(status: number, errorCode: number, message: string): Http
   return new HttpError(status, { error_code: errorCode, message });
 }
 
-/** A reply body serialized once and sent as it is, for a reply kept between requests. */
 /** A reply body whose JSON text is already built. */
 export class JsonText {
   constructor(readonly text: string) {}
 }
 
+/** A reply body serialized once and sent as it is, for a reply kept between requests. */
 export class JsonBytes {
   readonly bytes: Buffer;
   constructor(body: unknown) {
